@@ -1,0 +1,33 @@
+// The site's host name is a build setting: VORLISK_SITE_HOST, or vorlisk.com.
+// Every build (Android bundle, tests, the desktop run) takes it from here, so a bad value
+// stops each of them the same way.
+
+export const defaultSiteHost = 'vorlisk.com';
+
+const label = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+
+/** Why `value` is not a plain host name, or null when it is one. */
+export function siteHostProblem(value) {
+  if (value === '') return 'it is empty';
+  if (/\s/.test(value)) return 'it contains white space';
+  if (value.includes('://') || (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(value) && !/^[^:]+:\d+$/.test(value)))
+    return 'it has a scheme; give the host name alone, without "https://"';
+  if (/[/?#]/.test(value)) return 'it has a path, query or fragment; give the host name alone';
+  if (value.includes('@')) return 'it has user information; give the host name alone';
+  if (value.includes(':')) return 'it has a port; the site is always reached on the standard https port';
+  if (value.length > 253) return 'it is longer than 253 characters';
+  const labels = value.split('.');
+  if (labels.some((part) => !label.test(part)))
+    return 'each dot-separated label must be 1 to 63 letters, digits or inner hyphens (ASCII; write other names in punycode)';
+  if (/^\d+$/.test(labels[labels.length - 1])) return 'it is an IP address, not a host name';
+  return null;
+}
+
+/** The checked host name from `env`; throws with a message that says what is wrong. */
+export function siteHostFrom(env = process.env) {
+  const raw = env.VORLISK_SITE_HOST;
+  const value = raw === undefined ? defaultSiteHost : raw;
+  const problem = siteHostProblem(value);
+  if (problem) throw new Error(`VORLISK_SITE_HOST=${JSON.stringify(value)} is not a plain host name: ${problem}.`);
+  return value;
+}

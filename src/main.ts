@@ -1,0 +1,39 @@
+import { selectPlatformImplementations, type PlatformImplementations } from './platform/services';
+import {
+  blueSwatch,
+  lightThemeFromSwatch,
+  runApp,
+  type RootApp,
+  type RootContext,
+  type ShellDescription,
+} from './toolkit';
+import { SplashScrren } from './splashscreen';
+
+/** The root application object: it only describes the shell. */
+export class MyApp implements RootApp {
+  describe(_context: RootContext): ShellDescription {
+    return {
+      title: 'Vorlisk',
+      theme: lightThemeFromSwatch(blueSwatch),
+      darkTheme: null,
+      themeMode: 'system',
+      home: new SplashScrren(),
+      supportedLocales: [{ language: 'en', country: 'US' }],
+      themeChangeMs: 200,
+      debugMarker: false,
+    };
+  }
+}
+
+const myApp: MyApp = Object.freeze(new MyApp());
+
+/** The entry point: starts the UI toolkit with the app as its root and returns at once. */
+export function main(): void {
+  runApp(myApp);
+}
+
+/** What a binding calls once its toolkit is in place: the platform services first, then `main`. */
+export function startApp(implementations: PlatformImplementations): void {
+  selectPlatformImplementations(implementations);
+  main();
+}

@@ -1,0 +1,4 @@
+export * from './filepicker';
+export * from './launcher';
+export * from './services';
+export * from './webview';

@@ -1,0 +1,68 @@
+import { appLog, errorText } from '../toolkit/log';
+import type { FilePicker } from './filepicker';
+import type { UrlLauncher } from './launcher';
+import type { EmbeddedWebViews } from './webview';
+
+/** One platform's implementation of a service, as a build of the app includes it. */
+export interface PlatformImplementation<T> {
+  /** The implementation's name, as the build lists it. */
+  readonly name: string;
+  create(): T;
+}
+
+/** The platform implementations that a build of the app brings along. */
+export interface PlatformImplementations {
+  readonly urlLauncher: PlatformImplementation<UrlLauncher>;
+  readonly webViews: PlatformImplementation<EmbeddedWebViews>;
+  /** Not connected at start, but on first use. */
+  readonly filePicker: PlatformImplementation<FilePicker>;
+}
+
+let launcher: UrlLauncher | undefined;
+let webViews: EmbeddedWebViews | undefined;
+let pickerImplementation: PlatformImplementation<FilePicker> | undefined;
+let picker: FilePicker | undefined;
+
+function failureLine(name: string, error: unknown): string {
+  return (
+    `The platform implementation "${name}" failed to register: ${errorText(error)}. ` +
+    `The app may not work as expected until "${name}" is removed from the app's build.`
+  );
+}
+
+function select<T>(implementation: PlatformImplementation<T>, use: (instance: T) => void): void {
+  try {
+    use(implementation.create());
+  } catch (error) {
+    appLog().error(failureLine(implementation.name, error));
+  }
+}
+
+/**
+ * Connects the launcher, then the web view, each on its own: a failure ends in one log line and
+ * the next goes on. Never throws.
+ */
+export function selectPlatformImplementations(implementations: PlatformImplementations): void {
+  launcher = webViews = picker = undefined;
+  select(implementations.urlLauncher, (instance) => (launcher = instance));
+  select(implementations.webViews, (instance) => (webViews = instance));
+  pickerImplementation = implementations.filePicker;
+}
+
+export function urlLauncher(): UrlLauncher {
+  if (!launcher) throw new Error('No external URL launcher was selected');
+  return launcher;
+}
+
+export function embeddedWebViews(): EmbeddedWebViews {
+  if (!webViews) throw new Error('No embedded web view was selected');
+  return webViews;
+}
+
+export function filePicker(): FilePicker {
+  if (!picker) {
+    if (!pickerImplementation) throw new Error('No file picker is part of this build');
+    picker = pickerImplementation.create();
+  }
+  return picker;
+}

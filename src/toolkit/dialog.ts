@@ -1,0 +1,20 @@
+import type { ScreenContext } from './screen';
+
+export interface DialogButton {
+  readonly label: string;
+  /** Only raised (filled) buttons are used: the theme's primary colour, white label. */
+  readonly style: 'raised';
+  /** Given the dialog's own context. */
+  readonly onPressed: (dialogContext: ScreenContext) => void;
+}
+
+/** A modal alert dialog above all screens. */
+export interface AlertDialog {
+  readonly title: string;
+  readonly message: string | null;
+  readonly buttons: readonly DialogButton[];
+  /** Closed by a tap outside it and by the back key. */
+  readonly dismissible: boolean;
+  /** Opacity of the black veil over the screens behind it, which take no input. */
+  readonly veilOpacity: number;
+}

@@ -1,0 +1,30 @@
+/** The app's log: debug lines and the errors that nobody handled. */
+export interface Log {
+  debug(line: string): void;
+  /** A line about something that went wrong but was dealt with. */
+  error(line: string): void;
+  unhandled(error: unknown): void;
+}
+
+let current: Log | undefined;
+
+export function useLog(log: Log): void {
+  current = log;
+}
+
+export function appLog(): Log {
+  if (!current) throw new Error('No log is in place yet');
+  return current;
+}
+
+/** The text of an error, for a log line. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** "Unhandled error: <text>", with the stack where there is one. */
+export function unhandledLine(error: unknown): string {
+  const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
+  return `Unhandled error: ${errorText(error)}${stack}`;
+}

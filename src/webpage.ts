@@ -1,0 +1,198 @@
+import { filePicker, embeddedWebViews, urlLauncher } from './platform/services';
+import type {
+  CreationSettings,
+  FileRequest,
+  FullScreenHandlers,
+  NavigationDecision,
+  NavigationHooks,
+  NavigationRequest,
+  PageEventAnswers,
+  WebViewController,
+} from './platform/webview';
+import {
+  appLog,
+  backInterceptor,
+  fullSizeBox,
+  handedOverView,
+  pageFrame,
+  plainScreen,
+  safeAreaAllSides,
+  toolkit,
+  unawaited,
+  webViewHost,
+  ScreenState,
+  type AlertDialog,
+  type Layout,
+  type Screen,
+  type ScreenContext,
+  type ScreenStack,
+} from './toolkit';
+import { escapeStrayCharacters, fileUriOfPath, formatUri, parseAbsoluteUri, type Uri } from './uri';
+
+export { fileUriOfPath };
+
+/** The site's host name is fixed when the app is built. */
+export const siteOrigin = `https://${__VORLISK_SITE_HOST__}`;
+export const landingUrl = `${siteOrigin}/landing/`;
+
+// Host names are compared in ASCII lower case; the parser lets nothing but ASCII through.
+const siteHostLowerCase = siteOrigin.slice('https://'.length).toLowerCase();
+
+const creationSettings: CreationSettings = [
+  ['domStorage', true],
+  ['javaScriptCanOpenWindowsAutomatically', true],
+  ['supportMultipleWindows', true],
+  ['loadWithOverviewMode', true],
+  ['useWideViewPort', true],
+  ['displayZoomControls', false],
+  ['builtInZoomControls', true],
+];
+
+/** The site is never given the camera, the microphone, the location or an HTTP login, and the user is never asked. */
+const pageEventAnswers: PageEventAnswers = {
+  permissionRequest: () => [],
+  locationRequest: () => ({ allow: false, remember: false }),
+  locationRequestWithdrawn: () => {},
+  httpAuthentication: () => 'cancel',
+};
+
+/**
+ * Whether an address stays inside the app: https (any case), exactly the site host
+ * (ASCII case ignored), and no port or 443. Throws for an address that is not an absolute URI.
+ */
+export function isInSite(address: string): boolean {
+  return isSiteUri(parseAddress(address));
+}
+
+/** An address as a web view reports it, which may hold characters that should have been escaped. */
+function parseAddress(address: string): Uri {
+  return parseAbsoluteUri(escapeStrayCharacters(address));
+}
+
+function isSiteUri(uri: Uri): boolean {
+  return (
+    uri.scheme.toLowerCase() === 'https' &&
+    uri.host !== null &&
+    uri.host.toLowerCase() === siteHostLowerCase &&
+    (uri.port === null || uri.port === '' || uri.port === '443')
+  );
+}
+
+/** The navigation hook: in-site addresses load inside; every other one goes to another app. */
+async function decideNavigation(request: NavigationRequest): Promise<NavigationDecision> {
+  const address = parseAddress(request.url);
+  if (isSiteUri(address)) return 'allow';
+  await urlLauncher().launch({
+    url: formatUri(address),
+    mode: 'externalApplication',
+    headers: {},
+    inAppView: { javaScript: true, domStorage: true, headers: {}, showTitle: false },
+  });
+  return 'block';
+}
+
+function makeNavigationHooks(): NavigationHooks {
+  return {
+    onNavigationRequest: decideNavigation,
+    onPageStarted: () => {},
+    onPageFinished: () => {},
+    onProgress: (percent) => appLog().debug(`Loading: ${percent}%`),
+    onResourceError: () => {},
+  };
+}
+
+/** The one working screen: the site in a web view, and nothing of the app's own around it. */
+export class WebPage implements Screen {
+  createState(): ScreenState {
+    return new _WebPageState();
+  }
+}
+
+const pickOneFileOfAnyType = {
+  type: 'any',
+  allowMultiple: false,
+  allowCompression: true,
+  compressionQuality: 30,
+  withData: false,
+} as const;
+
+class _WebPageState extends ScreenState {
+  private readonly _controller: WebViewController;
+
+  constructor() {
+    super();
+    // Issued one after the other and never waited for; the web view keeps their order,
+    // so scripts and hooks are in force before the landing page is asked for.
+    const controller = embeddedWebViews().createController(creationSettings, pageEventAnswers);
+    unawaited(controller.setJavaScriptMode('unrestricted'));
+    const hooks = makeNavigationHooks();
+    unawaited(controller.setNavigationHooks(hooks));
+    unawaited(controller.loadRequest({ url: new URL(landingUrl).href, method: 'GET', headers: {}, body: null }));
+    this._controller = controller;
+  }
+
+  override inserted(): void {
+    unawaited(this.addFileSelectionListener());
+  }
+
+  override draw(context: ScreenContext): Layout {
+    if (!this._controller.fullScreenHandlers) {
+      this._controller.setFullScreenHandlers(fullScreenHandlers(context.stack));
+    }
+    return backInterceptor(
+      () => this._goBack(context),
+      safeAreaAllSides(
+        pageFrame(context.theme.pageBackground, false, fullSizeBox(null, webViewHost(this._controller))),
+      ),
+    );
+  }
+
+  private async _goBack(context: ScreenContext): Promise<boolean> {
+    if (await this._controller.canGoBack()) {
+      unawaited(this._controller.goBack());
+      return false;
+    }
+    // Two presses at the start of the history must not stack two dialogs.
+    if (!context.stack.entries.some((entry) => entry.route.kind === 'dialog' && entry.route.dialog === exitDialog)) {
+      unawaited(context.stack.showDialog(exitDialog));
+    }
+    return true;
+  }
+
+  async addFileSelectionListener(): Promise<void> {
+    await this._controller.setFileChooserHandler((request) => this._androidFilePicker(request));
+  }
+
+  /** What the page asked for (types, capture, mode, name) changes nothing: one file of any type. */
+  private async _androidFilePicker(_request: FileRequest): Promise<string[]> {
+    let picked;
+    try {
+      picked = await filePicker().pickFiles(pickOneFileOfAnyType);
+    } catch (error) {
+      // Left unanswered, the page's request would block every later one.
+      appLog().unhandled(error);
+      return [];
+    }
+    const path = picked?.[0]?.path;
+    return path ? [fileUriOfPath(path)] : [];
+  }
+}
+
+/** A page element in full screen gets a screen of its own above the web page. */
+function fullScreenHandlers(stack: ScreenStack): FullScreenHandlers {
+  return {
+    show: (view) => stack.pushPage(plainScreen(() => handedOverView(view))),
+    hide: () => stack.closeTop(),
+  };
+}
+
+const exitDialog: AlertDialog = {
+  title: 'Do you want to exit',
+  message: null,
+  buttons: [
+    { label: 'No', style: 'raised', onPressed: (dialogContext) => dialogContext.stack.closeTop() },
+    { label: 'Yes', style: 'raised', onPressed: () => unawaited(toolkit().closeApp()) },
+  ],
+  dismissible: true,
+  veilOpacity: 0.54,
+};

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { blueSwatch, transparent, white } from '../src/toolkit';
+import { startHeadlessApp } from './support/app';
+
+describe('start-up', () => {
+  it('logs one line per implementation that cannot be selected, launcher first, and still shows the splash', () => {
+    const app = startHeadlessApp({
+      launcherFailure: new Error('launcher channel missing'),
+      webViewFailure: new Error('no web view package'),
+    });
+    expect(app.log.texts()).toEqual([
+      'The platform implementation "headless-url-launcher" failed to register: launcher channel missing. ' +
+        'The app may not work as expected until "headless-url-launcher" is removed from the app\'s build.',
+      'The platform implementation "headless-webview" failed to register: no web view package. ' +
+        'The app may not work as expected until "headless-webview" is removed from the app\'s build.',
+    ]);
+    expect(app.toolkit.screens().map((screen) => screen.kind === 'page' && screen.name)).toEqual([
+      '_SplashScrrenState',
+    ]);
+  });
+
+  it('goes on to the web view when only the launcher fails', async () => {
+    const app = startHeadlessApp({ launcherFailure: new Error('gone') });
+    app.clock.advance(3_000);
+    await app.settle();
+    expect(app.log.texts()).toHaveLength(1);
+    expect(app.webViews.created[0]?.currentUrl).toBe('https://vorlisk.com/landing/');
+  });
+
+  it('describes a light-only, English (US) shell titled "Vorlisk" in #2196F3, with no debug marker', () => {
+    const { shell } = startHeadlessApp().toolkit;
+    expect(shell).toMatchObject({
+      title: 'Vorlisk',
+      darkTheme: null,
+      themeMode: 'system',
+      supportedLocales: [{ language: 'en', country: 'US' }],
+      themeChangeMs: 200,
+      debugMarker: false,
+    });
+    expect(shell.theme).toEqual({
+      brightness: 'light',
+      primarySwatch: blueSwatch,
+      primary: 0xff2196f3,
+      onPrimary: white,
+      dialogSurface: white,
+      pageBackground: 0xfffafafa,
+    });
+  });
+});
+
+describe('splash screen', () => {
+  it('makes the status bar transparent, touching nothing else of the system bars', () => {
+    const app = startHeadlessApp();
+    expect(app.toolkit.systemBarStyles).toEqual([{ statusBarColor: transparent }]);
+  });
+
+  it('draws the logo in a 300 × 300 box, centred on a white gradient that reaches under the status bar', () => {
+    const splash = startHeadlessApp().toolkit.top();
+    expect(splash.kind === 'page' && splash.layout).toEqual({
+      kind: 'pageFrame',
+      background: white,
+      underStatusBar: true,
+      child: {
+        kind: 'fullSizeBox',
+        gradient: { from: 'bottomLeft', to: 'topRight', stops: [white, white] },
+        child: {
+          kind: 'centered',
+          child: {
+            kind: 'sizedBox',
+            width: 300,
+            height: 300,
+            child: { kind: 'assetImage', asset: 'assets/images/vorliskpurple.png', fit: 'scaleDown' },
+          },
+        },
+      },
+    });
+  });
+
+  it('opens the web page above itself 3 s after it is first inserted, not sooner, whatever the user does', async () => {
+    const app = startHeadlessApp();
+    app.clock.advance(2_999);
+    app.toolkit.pressBack();
+    await app.settle();
+    expect(app.toolkit.screens()).toHaveLength(1);
+    expect(app.webViews.created).toHaveLength(0);
+
+    app.clock.advance(1);
+    await app.settle();
+    const screens = app.toolkit.screens();
+    expect(screens.map((screen) => screen.kind === 'page' && screen.name)).toEqual([
+      '_SplashScrrenState',
+      '_WebPageState',
+    ]);
+    expect(screens[1]?.entry.route).toMatchObject({ kind: 'page', transition: 'forward' });
+    expect(app.clock.pendingTimers).toBe(0);
+  });
+
+  it('leaves back presses to the platform: during the splash the app is left in the usual way', async () => {
+    const app = startHeadlessApp();
+    expect(app.toolkit.stack.handlesBack()).toBe(false);
+    app.toolkit.pressBack();
+    await app.settle();
+    expect(app.toolkit.leftFromBottom).toBe(1);
+    // The timer still runs, as it does while the app is in the background.
+    app.clock.advance(3_000);
+    await app.settle();
+    expect(app.toolkit.screens()).toHaveLength(2);
+  });
+});

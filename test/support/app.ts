@@ -1,0 +1,52 @@
+import { startApp } from '../../src/main';
+import type { PlatformImplementation } from '../../src/platform';
+import { useToolkit } from '../../src/toolkit';
+import { FakeClock, settle } from './clock';
+import { RecordingLauncher } from './launcher';
+import { RecordingLog } from './log';
+import { ScriptedPicker } from './picker';
+import { HeadlessToolkit } from './toolkit';
+import { HeadlessWebViews, type HeadlessWebView } from './webview';
+
+export interface StartOptions {
+  /** Makes the selection of that implementation fail with this error. */
+  readonly launcherFailure?: Error;
+  readonly webViewFailure?: Error;
+}
+
+function implementation<T>(name: string, instance: T, failure: Error | undefined): PlatformImplementation<T> {
+  return {
+    name,
+    create: () => {
+      if (failure) throw failure;
+      return instance;
+    },
+  };
+}
+
+/** The app started on the headless binding, from its real entry point. */
+export function startHeadlessApp(options: StartOptions = {}) {
+  const clock = new FakeClock();
+  const log = new RecordingLog();
+  const toolkit = new HeadlessToolkit(clock, log);
+  const webViews = new HeadlessWebViews();
+  const launcher = new RecordingLauncher();
+  const picker = new ScriptedPicker();
+  useToolkit(toolkit);
+  startApp({
+    urlLauncher: implementation('headless-url-launcher', launcher, options.launcherFailure),
+    webViews: implementation('headless-webview', webViews, options.webViewFailure),
+    filePicker: implementation('headless-file-picker', picker, undefined),
+  });
+  return { clock, log, toolkit, webViews, launcher, picker, settle };
+}
+
+/** The app started and past its splash, with the landing page loaded. */
+export async function startOnWebPage(options: StartOptions = {}) {
+  const app = startHeadlessApp(options);
+  app.clock.advance(3_000);
+  await app.settle();
+  const webView: HeadlessWebView | undefined = app.webViews.created[0];
+  if (!webView) throw new Error('The web page screen made no web view');
+  return { ...app, webView };
+}

@@ -1,0 +1,122 @@
+import {
+  AppRoot,
+  type AlertDialog,
+  type Layout,
+  type ScreenStack,
+  type ShellDescription,
+  type StackEntry,
+  type SystemBarStyle,
+  type ToolkitBinding,
+} from '../../src/toolkit';
+import type { FakeClock } from './clock';
+import type { RecordingLog } from './log';
+
+/** What one screen in the stack looks like to a test. */
+export type DrawnScreen =
+  | { readonly kind: 'page'; readonly name: string; readonly layout: Layout; readonly entry: StackEntry }
+  | { readonly kind: 'dialog'; readonly dialog: AlertDialog; readonly entry: StackEntry };
+
+/**
+ * The UI toolkit in memory: the shell's stack of screens, each page drawn as a layout tree when it
+ * is pushed, a fake clock for timers, and the user's keys and taps as calls.
+ */
+export class HeadlessToolkit implements ToolkitBinding {
+  readonly systemBarStyles: SystemBarStyle[] = [];
+  /** Each time the app left the way the platform leaves from a bottom screen. */
+  leftFromBottom = 0;
+  closeRequests = 0;
+  closeFailure: Error | null = null;
+  closed = false;
+  private root: { shell: ShellDescription; stack: ScreenStack } | undefined;
+  private readonly drawings = new Map<StackEntry, Layout>();
+
+  constructor(
+    readonly clock: FakeClock,
+    readonly log: RecordingLog,
+  ) {}
+
+  startOneShotTimer(durationMs: number, action: () => void): void {
+    this.clock.schedule(durationMs, action);
+  }
+
+  setSystemBarStyle(style: SystemBarStyle): void {
+    this.systemBarStyles.push(style);
+  }
+
+  async closeApp(): Promise<void> {
+    this.closeRequests++;
+    if (this.closeFailure) throw this.closeFailure;
+    this.closed = true;
+  }
+
+  leaveFromBottomScreen(): void {
+    this.leftFromBottom++;
+  }
+
+  attachRoot(root: AppRoot): void {
+    // The first frame comes at once here: build the root and draw what it holds.
+    this.root = root.build();
+    this.root.stack.onChange((change) => {
+      if (change.type === 'pushed') this.drawEntry(change.entry);
+      else this.drawings.delete(change.entry);
+    });
+    for (const entry of this.root.stack.entries) this.drawEntry(entry);
+  }
+
+  get shell(): ShellDescription {
+    return this.built().shell;
+  }
+
+  get stack(): ScreenStack {
+    return this.built().stack;
+  }
+
+  /** The screens from bottom to top, as last drawn. */
+  screens(): DrawnScreen[] {
+    return this.stack.entries.map((entry) => this.describe(entry));
+  }
+
+  top(): DrawnScreen {
+    const screens = this.screens();
+    return screens[screens.length - 1]!;
+  }
+
+  /** Draws every page again, as a toolkit may at any time. */
+  redrawAll(): void {
+    for (const entry of this.stack.entries) this.drawEntry(entry);
+  }
+
+  pressBack(): void {
+    this.stack.backPressed();
+  }
+
+  tapOutsideDialog(): void {
+    const top = this.stack.top;
+    if (top?.route.kind !== 'dialog') throw new Error('No dialog is shown');
+    this.stack.tapOutside(top);
+  }
+
+  tapDialogButton(label: string): void {
+    const top = this.stack.top;
+    if (top?.route.kind !== 'dialog') throw new Error('No dialog is shown');
+    const button = top.route.dialog.buttons.find((candidate) => candidate.label === label);
+    if (!button) throw new Error(`The dialog has no button "${label}"`);
+    button.onPressed(top.context);
+  }
+
+  private drawEntry(entry: StackEntry): void {
+    if (entry.route.kind === 'page') this.drawings.set(entry, entry.draw());
+  }
+
+  private describe(entry: StackEntry): DrawnScreen {
+    if (entry.route.kind === 'dialog') return { kind: 'dialog', dialog: entry.route.dialog, entry };
+    const layout = this.drawings.get(entry);
+    if (!layout) throw new Error('A page in the stack was never drawn');
+    return { kind: 'page', name: entry.state!.constructor.name, layout, entry };
+  }
+
+  private built(): { shell: ShellDescription; stack: ScreenStack } {
+    if (!this.root) throw new Error('The app has not been started');
+    return this.root;
+  }
+}
