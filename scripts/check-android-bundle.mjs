@@ -1,0 +1,89 @@
+// Builds the Android bundle and checks it: the three bundle files are there, the app is in them with the
+// site host of this build, nothing of the desktop binding got in, the logo was copied, and a bad site host
+// stops the build with its message. Prints each file's size.
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { siteHostFrom } from './site-host.mjs';
+import { bundleAndroid, bundleDir, projectRoot } from './bundle-android.mjs';
+
+const failures = [];
+const check = (ok, what) => {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+};
+
+// 1. A bad site host stops the build, with the message that says what is wrong.
+const badHost = 'https://bad';
+let badHostMessage = '';
+try {
+  siteHostFrom({ VORLISK_SITE_HOST: badHost });
+} catch (error) {
+  badHostMessage = error.message;
+}
+const bad = bundleAndroid({ env: { ...process.env, VORLISK_SITE_HOST: badHost }, capture: true });
+check(bad.status !== 0, `VORLISK_SITE_HOST=${badHost}: the build fails (exit ${bad.status})`);
+check(badHostMessage !== '' && bad.output.includes(badHostMessage), `... with the message: ${badHostMessage}`);
+
+// 2. A clean build with this environment's site host.
+const host = siteHostFrom();
+rmSync(bundleDir, { recursive: true, force: true });
+const good = bundleAndroid({ capture: true });
+check(good.status === 0, `the bundle builds (exit ${good.status})`);
+if (good.status !== 0) {
+  console.log(good.output);
+  process.exit(1);
+}
+
+for (const name of ['bundle.mjs', 'runtime.mjs', 'vendor.mjs'])
+  check(existsSync(join(bundleDir, name)), `${name} exists`);
+
+const files = listFiles(bundleDir);
+console.log('\nFiles:');
+for (const file of files) {
+  console.log(`  ${(statSync(file).size / 1024).toFixed(1).padStart(8)} KiB  ${relative(bundleDir, file)}`);
+}
+console.log('');
+
+const bundle = readText(join(bundleDir, 'bundle.mjs'));
+check(bundle.includes('Loading: '), 'the app is in bundle.mjs ("Loading: ")');
+check(landingUrlBuiltIn(bundle, host), `the landing page is https://${host}/landing/`);
+check(!bundle.includes('__VORLISK_SITE_HOST__'), 'the site host was filled in');
+
+const desktop = files.filter((file) => /\.m?js$/.test(file) && readText(file).includes('src/desktop/'));
+const desktopSources = files
+  .filter((file) => file.endsWith('.map'))
+  .filter((file) => (JSON.parse(readText(file)).sources ?? []).some((source) => source.includes('src/desktop/')));
+check(desktop.length === 0 && desktopSources.length === 0, 'no module of src/desktop is in the bundle');
+
+const logo = 'assets/images/vorliskpurple.png';
+const copied = join(bundleDir, logo);
+check(
+  existsSync(copied) && readFileSync(copied).equals(readFileSync(join(projectRoot, logo))),
+  `the logo is copied to ${logo}`,
+);
+
+if (failures.length > 0) {
+  console.log(`\n${failures.length} check(s) failed.`);
+  process.exit(1);
+}
+console.log('\nThe Android bundle is fine.');
+
+/**
+ * A production build folds the address into one string; a development build keeps the template
+ * `https://${"<host>"}` and the `/landing/` that follows the origin.
+ */
+function landingUrlBuiltIn(text, siteHost) {
+  if (text.includes(`https://${siteHost}/landing/`)) return true;
+  const origin = text.includes(`https://\${${JSON.stringify(siteHost)}}`) || text.includes(`"https://${siteHost}"`);
+  return origin && text.includes('/landing/');
+}
+
+function listFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) => (entry.isDirectory() ? listFiles(join(dir, entry.name)) : [join(dir, entry.name)]))
+    .sort();
+}
+
+function readText(file) {
+  return readFileSync(file, 'utf8');
+}

@@ -1,0 +1,42 @@
+import { AndroidApplication, Application } from '@nativescript/core';
+import type { Log } from '../../toolkit/log';
+import type { ScreenStack } from '../../toolkit/stack';
+import { currentActivity } from './activity';
+
+// While set, a back press is the system's own: it was handed back to it on purpose.
+let handingToSystem = false;
+
+/**
+ * Hands the system back (the key and the back gesture) to the stack whenever the stack has a use for it,
+ * and leaves it to the system otherwise (on the bottom screen without an interceptor).
+ *
+ * NativeScript raises this event for every back press: from the activity's onBackPressed and, on
+ * Android 13 and later, from its always-enabled OnBackPressedCallback. The app does not opt in to
+ * predictive back (android:enableOnBackInvokedCallback="false"), so back presses, gestures included,
+ * arrive as back keys: in the activity here, and in a dialog's own key listener while one is shown.
+ */
+export function routeBackToStack(stack: ScreenStack, log: Log): void {
+  Application.android.on(AndroidApplication.activityBackPressedEvent, (args) => {
+    if (handingToSystem) return;
+    let stackHandles = false;
+    try {
+      stackHandles = stack.handlesBack();
+    } catch (error) {
+      log.unhandled(error);
+    }
+    if (!stackHandles) return;
+    args.cancel = true;
+    stack.backPressed();
+  });
+}
+
+/** Leaves the app the way a back press on its bottom screen does: the system's default back action. */
+export function leaveFromBottomScreen(): void {
+  const activity = currentActivity();
+  handingToSystem = true;
+  try {
+    activity.getOnBackPressedDispatcher().onBackPressed();
+  } finally {
+    handingToSystem = false;
+  }
+}

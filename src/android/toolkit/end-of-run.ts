@@ -1,0 +1,25 @@
+import { AndroidApplication, Application } from '@nativescript/core';
+
+/**
+ * Once the app's activity has finished for good (the exit dialog's "Yes", or a back press on the splash
+ * where the system finishes the activity), this run of the app is over: the process ends, so that the next
+ * launch starts the app anew with its splash screen instead of finding this run's screens, its timer and a
+ * web view tied to the finished activity. The web view's cookies are written out first.
+ */
+export function endRunWhenActivityFinishes(): void {
+  Application.android.on(AndroidApplication.activityDestroyedEvent, (args) => {
+    if (!args.activity.isFinishing()) return;
+    // Posted, so that the activity's onDestroy completes first.
+    new android.os.Handler(android.os.Looper.getMainLooper()).post(
+      new java.lang.Runnable({
+        run: () => {
+          try {
+            android.webkit.CookieManager.getInstance().flush();
+          } finally {
+            android.os.Process.killProcess(android.os.Process.myPid());
+          }
+        },
+      }),
+    );
+  });
+}

@@ -1,0 +1,31 @@
+import type { ToolkitBinding } from '../../toolkit/toolkit';
+import type { WebViewController } from '../../platform/webview';
+import { leaveFromBottomScreen } from './back-key';
+import { closeApp } from './close-app';
+import { endRunWhenActivityFinishes } from './end-of-run';
+import { logcatLog, logUncaughtErrors } from './log';
+import { attachAndroidRoot } from './root';
+import { setStatusBarColor } from './system-bars';
+import { startOneShotTimer } from './timer';
+
+export interface AndroidToolkitOptions {
+  /** The logcat tag of the app's log lines. */
+  readonly logTag: string;
+  /** The Android view of a web view controller, to host in a page. */
+  readonly webViewOf: (controller: WebViewController) => android.webkit.WebView;
+}
+
+/** The UI toolkit on Android, with NativeScript: what `useToolkit` takes. */
+export function createAndroidToolkit(options: AndroidToolkitOptions): ToolkitBinding {
+  const log = logcatLog(options.logTag);
+  logUncaughtErrors(log);
+  endRunWhenActivityFinishes();
+  return {
+    log,
+    startOneShotTimer,
+    setSystemBarStyle: (style) => setStatusBarColor(style.statusBarColor),
+    closeApp,
+    leaveFromBottomScreen,
+    attachRoot: (root) => attachAndroidRoot(root, { log, webViewOf: options.webViewOf }),
+  };
+}

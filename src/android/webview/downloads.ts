@@ -1,0 +1,51 @@
+import { guarded } from '../../toolkit/unawaited';
+import { putToHook } from './navigation';
+import type { PageState } from './page-state';
+
+/**
+ * Puts each download the page starts to the hook by its address alone. Allowed, it goes to the system's
+ * download manager: loading it again would only start the same download again, without end.
+ */
+export function pageDownloadListener(state: PageState, view: android.webkit.WebView): android.webkit.DownloadListener {
+  return new android.webkit.DownloadListener({
+    onDownloadStart(url: string, userAgent: string, contentDisposition: string, mimetype: string) {
+      guarded(() =>
+        putToHook(
+          state,
+          {
+            url,
+            headers: {},
+            isMainFrame: true,
+            isRedirect: false,
+            hasGesture: false,
+            method: 'GET',
+            cause: 'download',
+          },
+          () => enqueueDownload(view, url, contentDisposition, mimetype),
+        ),
+      );
+    },
+  });
+}
+
+/** The download as the web view would make it: its cookies for this address and its user agent. */
+function enqueueDownload(
+  view: android.webkit.WebView,
+  url: string,
+  contentDisposition: string | null,
+  mimetype: string | null,
+): void {
+  const fileName = android.webkit.URLUtil.guessFileName(url, contentDisposition, mimetype);
+  const request = new android.app.DownloadManager.Request(android.net.Uri.parse(url));
+  const cookies = android.webkit.CookieManager.getInstance().getCookie(url);
+  if (cookies) request.addRequestHeader('Cookie', cookies);
+  request.addRequestHeader('User-Agent', view.getSettings().getUserAgentString());
+  if (mimetype) request.setMimeType(mimetype);
+  request.setTitle(fileName);
+  request.setNotificationVisibility(android.app.DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED);
+  request.setDestinationInExternalPublicDir(android.os.Environment.DIRECTORY_DOWNLOADS, fileName);
+  const manager = view
+    .getContext()
+    .getSystemService(android.content.Context.DOWNLOAD_SERVICE) as android.app.DownloadManager;
+  manager.enqueue(request);
+}

@@ -1,0 +1,116 @@
+import { appLog } from '../../toolkit/log';
+import { guarded } from '../../toolkit/unawaited';
+import { loadTopLevel, putToHook } from './navigation';
+import type { PageState } from './page-state';
+
+/** A window that never names an address (a script that only writes into it) is given up after this. */
+const addressWaitMs = 30_000;
+
+/**
+ * Answers a page's request for a new window with a short-lived helper web view that only catches the
+ * window's first address. The address is put to the hook like a navigation; allowed, it loads in the
+ * page's own web view. No second web view is kept.
+ */
+export function openNewWindow(
+  state: PageState,
+  view: android.webkit.WebView,
+  isUserGesture: boolean,
+  resultMsg: android.os.Message,
+): boolean {
+  const transport = resultMsg.obj;
+  if (!(transport instanceof android.webkit.WebView.WebViewTransport)) return false;
+  if (!state.hooks) {
+    // Its address could not be judged: no window.
+    appLog().error('A new window was asked for before the navigation hooks and was refused.');
+    return false;
+  }
+  const helper = new android.webkit.WebView(view.getContext());
+  const finish = onceThenDiscard(helper, (url) =>
+    putToHook(
+      state,
+      {
+        url,
+        headers: {},
+        isMainFrame: true,
+        isRedirect: false,
+        hasGesture: isUserGesture,
+        method: 'GET',
+        cause: 'newWindow',
+      },
+      () => loadTopLevel(view, url, {}),
+    ),
+  );
+  try {
+    sealOff(helper.getSettings());
+    helper.setWebViewClient(new NewWindowCatcher(finish));
+    transport.setWebView(helper);
+    resultMsg.sendToTarget();
+    return true;
+  } catch (error) {
+    appLog().unhandled(error);
+    finish(null);
+    return false;
+  }
+}
+
+/**
+ * Passes on the helper's first address only, and discards the helper then; null gives up on it.
+ * Without an address in time, it is given up as well.
+ */
+function onceThenDiscard(helper: android.webkit.WebView, reached: (url: string) => void): (url: string | null) => void {
+  let done = false;
+  const finish = (url: string | null) => {
+    if (done) return;
+    done = true;
+    discard(helper);
+    if (url !== null) reached(url);
+  };
+  setTimeout(() => guarded(() => finish(null)), addressWaitMs);
+  return finish;
+}
+
+/** The helper may load nothing itself: no network, no scripts, no files. */
+function sealOff(settings: android.webkit.WebSettings): void {
+  settings.setJavaScriptEnabled(false);
+  settings.setBlockNetworkLoads(true);
+  settings.setAllowFileAccess(false);
+  settings.setAllowContentAccess(false);
+}
+
+/** Stopped now; destroyed on the next turn of the UI thread, outside the helper's own callback. */
+function discard(helper: android.webkit.WebView): void {
+  helper.stopLoading();
+  new android.os.Handler(android.os.Looper.getMainLooper()).post(
+    new java.lang.Runnable({ run: () => guarded(() => helper.destroy()) }),
+  );
+}
+
+/** Reports the helper's first real address, whichever way the web view first shows it, and stops there. */
+@NativeClass()
+class NewWindowCatcher extends android.webkit.WebViewClient {
+  private readonly caught: (url: string) => void;
+
+  constructor(caught: (url: string) => void) {
+    super();
+    this.caught = caught;
+    return globalThis.__native(this);
+  }
+
+  override shouldOverrideUrlLoading(
+    view: android.webkit.WebView,
+    target: android.webkit.WebResourceRequest | string,
+  ): boolean {
+    this.report(typeof target === 'string' ? target : target.getUrl().toString());
+    return true;
+  }
+
+  override onPageStarted(view: android.webkit.WebView, url: string, _favicon: android.graphics.Bitmap): void {
+    this.report(url);
+  }
+
+  private report(url: string): void {
+    // A window opened empty shows about:blank first; its opener may still send it somewhere.
+    if (!url || url.toLowerCase() === 'about:blank') return;
+    guarded(() => this.caught(url));
+  }
+}

@@ -1,0 +1,11 @@
+// The NativeScript entry: the Android toolkit goes in place first, then the app starts with the Android
+// implementations of its platform services.
+import { createAndroidToolkit } from './android/toolkit';
+import { androidFilePicker } from './android/filepicker';
+import { androidUrlLauncher } from './android/launcher';
+import { androidWebViews, webViewOf } from './android/webview';
+import { startApp } from './main';
+import { useToolkit } from './toolkit';
+
+useToolkit(createAndroidToolkit({ logTag: 'Vorlisk', webViewOf }));
+startApp({ urlLauncher: androidUrlLauncher, webViews: androidWebViews, filePicker: androidFilePicker });

@@ -1,0 +1,49 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- NativeScript's bundler loads this file with require(). */
+const { resolve } = require('path');
+const webpack = require('@nativescript/webpack');
+const { ContextReplacementPlugin } = require('webpack');
+// An ES module, loaded with require() (Node 20.19 and later).
+const { siteHostFrom } = require('./scripts/site-host.mjs');
+
+const srcDir = resolve(__dirname, 'src');
+const androidTsconfig = resolve(__dirname, 'tsconfig.android.json');
+
+module.exports = (env) => {
+  webpack.init(env);
+
+  // A bad VORLISK_SITE_HOST throws here, and the build stops with its message.
+  const siteHost = siteHostFrom();
+
+  webpack.chainWebpack((config) => {
+    config
+      .plugin('DefinePlugin')
+      .tap(([definitions]) => [{ ...definitions, __VORLISK_SITE_HOST__: JSON.stringify(siteHost) }]);
+
+    // NativeScript's entry registers every module under src/ with require.context; the desktop binding
+    // (Node and Chromium) is no part of the Android app.
+    config
+      .plugin('ContextReplacementPlugin|without-desktop')
+      .use(ContextReplacementPlugin, [
+        new RegExp(`^${srcDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+        true,
+        /^\.\/(?!desktop\/).*\.(xml|js|(?<!\.d\.)ts|s?css)$/,
+      ]);
+
+    // Compiled and type-checked as the Android code it is, against the Android typings.
+    config.module
+      .rule('ts')
+      .use('ts-loader')
+      .tap((options) => ({ ...options, configFile: androidTsconfig }));
+    config
+      .plugin('ForkTsCheckerWebpackPlugin')
+      .tap(([options]) => [{ ...options, typescript: { ...options.typescript, configFile: androidTsconfig } }]);
+  });
+
+  // The splash logo sits at the project root; the app reads it from its own files at run time.
+  webpack.Utils.addCopyRule({
+    from: resolve(__dirname, 'assets/images/vorliskpurple.png'),
+    to: 'assets/images/vorliskpurple.png',
+  });
+
+  return webpack.resolveConfig();
+};
