@@ -1,5 +1,5 @@
 import { guarded } from '../../toolkit/unawaited';
-import { putToHook } from './navigation';
+import { addressOnlyRequest, putToHook } from './navigation';
 import type { PageState } from './page-state';
 
 /**
@@ -10,18 +10,8 @@ export function pageDownloadListener(state: PageState, view: android.webkit.WebV
   return new android.webkit.DownloadListener({
     onDownloadStart(url: string, userAgent: string, contentDisposition: string, mimetype: string) {
       guarded(() =>
-        putToHook(
-          state,
-          {
-            url,
-            headers: {},
-            isMainFrame: true,
-            isRedirect: false,
-            hasGesture: false,
-            method: 'GET',
-            cause: 'download',
-          },
-          () => enqueueDownload(view, url, contentDisposition, mimetype),
+        putToHook(state, addressOnlyRequest(url, 'download', false), () =>
+          enqueueDownload(view, url, contentDisposition, mimetype),
         ),
       );
     },

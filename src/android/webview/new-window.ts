@@ -1,6 +1,6 @@
 import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
-import { loadTopLevel, putToHook } from './navigation';
+import { addressOnlyRequest, loadTopLevel, putToHook } from './navigation';
 import type { PageState } from './page-state';
 
 /** A window that never names an address (a script that only writes into it) is given up after this. */
@@ -26,19 +26,7 @@ export function openNewWindow(
   }
   const helper = new android.webkit.WebView(view.getContext());
   const finish = onceThenDiscard(helper, (url) =>
-    putToHook(
-      state,
-      {
-        url,
-        headers: {},
-        isMainFrame: true,
-        isRedirect: false,
-        hasGesture: isUserGesture,
-        method: 'GET',
-        cause: 'newWindow',
-      },
-      () => loadTopLevel(view, url, {}),
-    ),
+    putToHook(state, addressOnlyRequest(url, 'newWindow', isUserGesture), () => loadTopLevel(view, url, {})),
   );
   try {
     sealOff(helper.getSettings());
