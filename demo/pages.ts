@@ -1,0 +1,163 @@
+// The demo site's pages: each shows one thing the app does with a site.
+
+const style = `
+  body { font-family: "DejaVu Sans", sans-serif; margin: 0; padding: 16px; color: #222; background: #fff; }
+  h1 { font-size: 22px; color: #5b1f99; margin: 0 0 12px; }
+  ul { padding-left: 20px; } li { margin: 10px 0; }
+  a { color: #1565c0; }
+  button { font-size: 16px; padding: 8px 14px; margin: 4px 0; }
+  output, pre { display: block; background: #f3eefa; padding: 8px; white-space: pre-wrap; word-break: break-all; }
+  iframe { width: 100%; height: 140px; border: 1px solid #bbb; }
+  video { width: 100%; background: #000; }
+`;
+
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${style}</style></head>
+<body><h1>${escapeHtml(title)}</h1>
+${body}
+</body></html>`;
+}
+
+export function landing(host: string): string {
+  return page(
+    'Vorlisk demo',
+    `<ul>
+  <li><a id="trail" href="/trail/1">A trail of three pages (for the back key)</a></li>
+  <li><a id="other-site" href="https://example.org/from-vorlisk">Another site</a></li>
+  <li><a id="plain-http" href="http://${host}/landing/">This site over plain http</a></li>
+  <li><a id="subdomain" href="https://www.${host}/">A subdomain of this site</a></li>
+  <li><a id="tel" href="tel:+15550100">Call +1 555 0100</a></li>
+  <li><a id="mailto" href="mailto:hello@example.org?subject=Vorlisk">Write to hello@example.org</a></li>
+  <li><a id="blank-other" target="_blank" href="https://example.org/new-window">A new window of another site</a></li>
+  <li><a id="blank-site" target="_blank" href="/trail/1">A new window of this site</a></li>
+  <li><button id="open-window" onclick="window.open('https://example.org/opened-by-script')">window.open another site</button></li>
+  <li><a id="frame" href="/frame/">An embedded frame that navigates inside itself</a></li>
+  <li><a id="redirect-away" href="/redirect/away">A redirect to another host</a></li>
+  <li><a id="redirect-inside" href="/redirect/inside">A redirect within this site</a></li>
+  <li><a id="upload" href="/upload">An upload form</a></li>
+  <li><a id="location" href="/location">Ask for the location</a></li>
+  <li><a id="camera" href="/camera">Ask for the camera and the microphone</a></li>
+  <li><a id="private" href="/private">A page behind HTTP authentication</a></li>
+  <li><a id="video" href="/video">A video that goes full screen</a></li>
+  <li><a id="download" href="/download/vorlisk-report.txt">Download a file from this site</a></li>
+  <li><a id="broken" href="/broken">A page that fails to load</a></li>
+</ul>`,
+  );
+}
+
+export function trail(step: number): string {
+  const next = step < 3 ? `<p><a id="next" href="/trail/${step + 1}">On to page ${step + 1}</a></p>` : '';
+  return page(`Trail page ${step}`, `<p>Page ${step} of 3.</p>${next}<p><a href="/landing/">Back to the start</a></p>`);
+}
+
+export function framePage(): string {
+  return page(
+    'Embedded frame',
+    `<p>The frame below moves on by itself; the page around it stays.</p>
+<iframe id="inner" src="/frame/inner?n=1" title="inner"></iframe>`,
+  );
+}
+
+export function frameInner(n: number): string {
+  return `<!doctype html><html><body style="font-family: sans-serif">
+<p id="count">Frame page ${n}</p><a id="frame-next" href="/frame/inner?n=${n + 1}">Next in the frame</a>
+</body></html>`;
+}
+
+export function uploadForm(): string {
+  return page(
+    'Upload',
+    `<form method="post" action="/upload" enctype="multipart/form-data">
+  <p><input id="file" type="file" name="file"></p>
+  <p><button id="send" type="submit">Send</button></p>
+</form>`,
+  );
+}
+
+export function uploadResult(files: readonly { name: string; size: number; sha256: string }[]): string {
+  const rows = files.length
+    ? files.map((file) => `name: ${file.name}\nsize: ${file.size}\nsha256: ${file.sha256}`).join('\n\n')
+    : 'no file';
+  return page('Upload received', `<pre id="received">${escapeHtml(rows)}</pre><p><a href="/upload">Again</a></p>`);
+}
+
+export function locationPage(): string {
+  return page(
+    'Location',
+    `<button id="ask">Where am I?</button><output id="result">not asked yet</output>
+<script>
+  document.getElementById('ask').onclick = () => {
+    const out = document.getElementById('result');
+    out.textContent = 'asking';
+    navigator.geolocation.getCurrentPosition(
+      (p) => { out.textContent = 'granted: ' + p.coords.latitude + ',' + p.coords.longitude; },
+      (e) => { out.textContent = 'refused: ' + e.code + ' ' + e.message; });
+  };
+</script>`,
+  );
+}
+
+export function cameraPage(): string {
+  return page(
+    'Camera',
+    `<button id="ask-camera">Use the camera</button> <button id="ask-microphone">Use the microphone</button>
+<output id="result">not asked yet</output>
+<script>
+  const ask = (constraints) => {
+    const out = document.getElementById('result');
+    out.textContent = 'asking';
+    navigator.mediaDevices.getUserMedia(constraints).then(
+      (stream) => { out.textContent = 'granted'; stream.getTracks().forEach((t) => t.stop()); },
+      (e) => { out.textContent = 'refused: ' + e.name; });
+  };
+  document.getElementById('ask-camera').onclick = () => ask({ video: true });
+  document.getElementById('ask-microphone').onclick = () => ask({ audio: true });
+</script>`,
+  );
+}
+
+export function privatePage(): string {
+  return page('Private', '<p id="inside">You are logged in.</p>');
+}
+
+export function loginRequired(): string {
+  return page('Login required', '<p id="login-required">This page needs a user name and a password.</p>');
+}
+
+export function videoPage(): string {
+  return page(
+    'Video',
+    `<video id="video" muted autoplay playsinline></video>
+<p><button id="full-screen">Full screen</button></p>
+<output id="state">not full screen</output>
+<script>
+  // A moving picture drawn here, so the demo needs no video file.
+  const canvas = document.createElement('canvas');
+  canvas.width = 320; canvas.height = 180;
+  const g = canvas.getContext('2d');
+  let t = 0;
+  setInterval(() => {
+    t++;
+    g.fillStyle = '#5b1f99'; g.fillRect(0, 0, 320, 180);
+    g.fillStyle = '#fff'; g.beginPath(); g.arc(160 + 120 * Math.sin(t / 15), 90, 24, 0, 7); g.fill();
+  }, 40);
+  const video = document.getElementById('video');
+  video.srcObject = canvas.captureStream(25);
+  document.getElementById('full-screen').onclick = () => video.requestFullscreen();
+  document.addEventListener('fullscreenchange', () => {
+    document.getElementById('state').textContent = document.fullscreenElement ? 'full screen' : 'not full screen';
+  });
+</script>`,
+  );
+}
+
+export function notFound(): string {
+  return page('Not found', '<p>There is no such page on the demo site.</p>');
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (char) => `&#${char.charCodeAt(0)};`);
+}

@@ -1,0 +1,126 @@
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TLSSocket } from 'node:tls';
+import { makeCertificate } from './certificate';
+import { receiveFiles, type ReceivedFile } from './multipart';
+import * as pages from './pages';
+
+export interface DemoRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly at: number;
+}
+
+export interface DemoSite {
+  readonly host: string;
+  readonly port: number;
+  /** Base64 SHA-256 of the certificate's public key: Chromium trusts that key for the demo host. */
+  readonly spkiSha256: string;
+  readonly requests: DemoRequest[];
+  readonly uploads: ReceivedFile[][];
+  /** Calls `listener` with each request as it arrives. */
+  onRequest(listener: (request: DemoRequest) => void): () => void;
+  close(): Promise<void>;
+}
+
+export const demoLogin = { user: 'demo', password: 'vorlisk' } as const;
+
+/**
+ * The demo site over HTTPS on 127.0.0.1, for `host` alone: a connection that names another host is
+ * refused, so the key that Chromium is told to trust serves nothing else.
+ */
+export async function startDemoSite(host: string, port = 0): Promise<DemoSite> {
+  const certificate = makeCertificate(host);
+  const requests: DemoRequest[] = [];
+  const uploads: ReceivedFile[][] = [];
+  const listeners = new Set<(request: DemoRequest) => void>();
+  const server: Server = createServer({ cert: certificate.cert, key: certificate.key }, (req, res) => {
+    const path = req.url ?? '/';
+    const request = { method: req.method ?? 'GET', path, at: performance.now() };
+    requests.push(request);
+    for (const listener of [...listeners]) listener(request);
+    handle(req, res, host, uploads).catch((error: unknown) => {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end(String(error));
+    });
+  });
+  server.on('secureConnection', (socket: TLSSocket) => {
+    const name = (socket as TLSSocket & { servername?: string | false }).servername;
+    if (typeof name !== 'string' || name.toLowerCase() !== host.toLowerCase()) socket.destroy();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('The demo site has no port');
+  return {
+    host,
+    port: address.port,
+    spkiSha256: certificate.spkiSha256,
+    requests,
+    uploads,
+    onRequest(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  host: string,
+  uploads: ReceivedFile[][],
+): Promise<void> {
+  const url = new URL(req.url ?? '/', `https://${host}`);
+  const path = url.pathname;
+  const html = (body: string, status = 200, headers: Record<string, string> = {}) => {
+    res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+    res.end(body);
+  };
+  if (path === '/' || path === '/landing') return void res.writeHead(302, { Location: '/landing/' }).end();
+  if (path === '/landing/') return html(pages.landing(host));
+  const trail = /^\/trail\/([123])$/.exec(path);
+  if (trail) return html(pages.trail(Number(trail[1])));
+  if (path === '/frame/') return html(pages.framePage());
+  if (path === '/frame/inner') return html(pages.frameInner(Number(url.searchParams.get('n') ?? '1') || 1));
+  if (path === '/redirect/away')
+    return void res.writeHead(302, { Location: 'https://elsewhere.example/welcome' }).end();
+  if (path === '/redirect/inside') return void res.writeHead(302, { Location: '/trail/2' }).end();
+  if (path === '/upload' && req.method === 'POST') {
+    const files = await receiveFiles(req, req.headers['content-type'] ?? '');
+    uploads.push(files);
+    return html(pages.uploadResult(files.filter((file) => file.field === 'file' && file.name !== '')));
+  }
+  if (path === '/upload') return html(pages.uploadForm());
+  if (path === '/location') return html(pages.locationPage());
+  if (path === '/camera') return html(pages.cameraPage());
+  if (path === '/private') {
+    const expected = `Basic ${Buffer.from(`${demoLogin.user}:${demoLogin.password}`).toString('base64')}`;
+    if (req.headers.authorization === expected) return html(pages.privatePage());
+    return html(pages.loginRequired(), 401, { 'WWW-Authenticate': 'Basic realm="Vorlisk demo", charset="UTF-8"' });
+  }
+  if (path === '/video') return html(pages.videoPage());
+  if (path === '/download/vorlisk-report.txt') {
+    res.writeHead(200, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Disposition': 'attachment; filename="vorlisk-report.txt"',
+      'Cache-Control': 'no-store',
+    });
+    res.end('Vorlisk demo report\nThis file came from the demo site.\n');
+    return;
+  }
+  if (path === '/broken') {
+    // No answer at all: the engine shows its own error page.
+    req.socket.destroy();
+    return;
+  }
+  if (path === '/favicon.ico') return void res.writeHead(204).end();
+  html(pages.notFound(), 404);
+}

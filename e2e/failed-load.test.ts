@@ -1,0 +1,27 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Harness } from './support/harness';
+
+describe('a page that fails to load', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await Harness.start();
+    await harness.onLanding();
+  });
+  afterAll(() => harness?.close());
+
+  it("shows the engine's own error page and nothing of the app's", async () => {
+    const frame = await harness.siteFrame();
+    const linesBefore = harness.lines.length;
+    const errorPage = harness.page.waitForEvent('framenavigated', (f) => f.url() === 'chrome-error://chromewebdata/');
+    await frame.click('#broken');
+    await errorPage;
+    await harness.logLine((line) => line.text === 'Loading: 100%' && harness.lines.indexOf(line) >= linesBefore + 1);
+    const after = harness.lines.slice(linesBefore);
+    expect(after.every((line) => line.level === 'debug' && /^Loading: \d+%$/.test(line.text))).toBe(true);
+    expect(harness.stack.entries.map((entry) => entry.state?.constructor.name)).toEqual([
+      '_SplashScrrenState',
+      '_WebPageState',
+    ]);
+    expect(await harness.page.locator('#screens > .layer').count()).toBe(2);
+  });
+});

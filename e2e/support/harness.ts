@@ -1,0 +1,180 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Frame, FrameLocator } from 'playwright-core';
+import { startDemoSite, type DemoRequest, type DemoSite } from '../../demo/server';
+import { startDesktopApp, type DesktopApp } from '../../src/desktop/app';
+import type { LogLine } from '../../src/desktop/log';
+import type { RecordingLauncher } from '../../src/desktop/launcher';
+import type { ScriptedAnswer } from '../../src/desktop/picker';
+import type { LaunchRequest, PickedFile } from '../../src/platform';
+import type { StackEntry } from '../../src/toolkit';
+
+export const host = __VORLISK_SITE_HOST__;
+export const landingUrl = `https://${host}/landing/`;
+
+/** Resolves with the first event that `matches`, among those seen already or still to come. */
+function waitFor<T>(
+  seen: readonly T[],
+  subscribe: (listener: (event: T) => void) => () => void,
+  matches: (event: T) => boolean,
+  what: string,
+  timeoutMs = 20_000,
+): Promise<T> {
+  const past = seen.find(matches);
+  if (past !== undefined) return Promise.resolve(past);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`Timed out waiting for ${what}`));
+    }, timeoutMs);
+    const stop = subscribe((event) => {
+      if (!matches(event)) return;
+      clearTimeout(timer);
+      stop();
+      resolve(event);
+    });
+  });
+}
+
+/** The app on headless Chromium against a fresh demo site, and what a test needs to drive and watch it. */
+export class Harness {
+  readonly lines: LogLine[] = [];
+  readonly launches: LaunchRequest[] = [];
+  readonly saved: string[] = [];
+  readonly tops: StackEntry[] = [];
+  readonly picks: (PickedFile[] | null)[] = [];
+
+  private constructor(
+    readonly site: DemoSite,
+    readonly app: DesktopApp,
+    readonly downloadsFolder: string,
+    readonly startedAt: number,
+    private readonly exit: { exited: boolean; listeners: Set<() => void> },
+  ) {}
+
+  get exited(): boolean {
+    return this.exit.exited;
+  }
+
+  static async start(options: { pickerAnswer?: ScriptedAnswer; screenshotDir?: string } = {}): Promise<Harness> {
+    const site = await startDemoSite(host);
+    const downloadsFolder = await mkdtemp(join(tmpdir(), 'vorlisk-downloads-'));
+    const exit = { exited: false, listeners: new Set<() => void>() };
+    const startedAt = performance.now();
+    const app = await startDesktopApp({
+      siteHost: host,
+      headless: true,
+      screenshotDir: options.screenshotDir ?? null,
+      launcher: 'record',
+      pickerAnswer: options.pickerAnswer ?? 'cancel',
+      downloadsFolder,
+      siteHostMapping: { host, port: site.port },
+      trustedSpki: site.spkiSha256,
+      fakeMediaDevices: true,
+      printLog: false,
+      onExit: () => {
+        exit.exited = true;
+        for (const listener of [...exit.listeners]) listener();
+      },
+    });
+    const h = new Harness(site, app, downloadsFolder, startedAt, exit);
+    app.log.onLine((line) => h.lines.push(line));
+    (app.launcher as RecordingLauncher).onLaunch((request) => h.launches.push(request));
+    app.downloads.onSaved((path) => h.saved.push(path));
+    app.toolkit.onTopShown((entry) => h.tops.push(entry));
+    app.picker.onAnswer((files) => h.picks.push(files));
+    return h;
+  }
+
+  get page() {
+    return this.app.session.page;
+  }
+
+  /** The site's frame, as Playwright sees it. */
+  async siteFrame(): Promise<Frame> {
+    const element = await this.page.waitForSelector('iframe.site', { state: 'attached' });
+    const frame = await element.contentFrame();
+    if (!frame) throw new Error('The site frame has no content');
+    return frame;
+  }
+
+  get site$(): FrameLocator {
+    return this.page.frameLocator('iframe.site');
+  }
+
+  /** Waits until the web page screen is on top with the landing page loaded. */
+  async onLanding(): Promise<Frame> {
+    await this.topIs((entry) => entry.state?.constructor.name === '_WebPageState');
+    await this.logLine((line) => line.text === 'Loading: 100%');
+    const frame = await this.siteFrame();
+    await frame.waitForURL(landingUrl);
+    await frame.locator('#trail').waitFor();
+    return frame;
+  }
+
+  logLine(matches: (line: LogLine) => boolean, what = 'a log line'): Promise<LogLine> {
+    return waitFor(this.lines, (listener) => this.app.log.onLine(listener), matches, what);
+  }
+
+  launched(url: string): Promise<LaunchRequest> {
+    return waitFor(
+      this.launches,
+      (listener) => (this.app.launcher as RecordingLauncher).onLaunch(listener),
+      (request) => request.url === url,
+      `a launch of ${url}`,
+    );
+  }
+
+  /** The picker's next answer from now on. */
+  nextPick(): Promise<PickedFile[] | null> {
+    return waitFor<PickedFile[] | null>(
+      [],
+      (listener) => this.app.picker.onAnswer(listener),
+      () => true,
+      'an answer of the picker',
+    );
+  }
+
+  downloaded(): Promise<string> {
+    return waitFor(
+      this.saved,
+      (listener) => this.app.downloads.onSaved(listener),
+      () => true,
+      'a download',
+    );
+  }
+
+  topIs(matches: (entry: StackEntry) => boolean, what = 'a top screen'): Promise<StackEntry> {
+    const current = this.app.toolkit.topShown;
+    if (current && matches(current)) return Promise.resolve(current);
+    return waitFor([], (listener) => this.app.toolkit.onTopShown(listener), matches, what);
+  }
+
+  request(matches: (request: DemoRequest) => boolean, what = 'a request to the demo site'): Promise<DemoRequest> {
+    return waitFor(this.site.requests, (listener) => this.site.onRequest(listener), matches, what);
+  }
+
+  whenExited(): Promise<void> {
+    if (this.exit.exited) return Promise.resolve();
+    return new Promise((resolve) => this.exit.listeners.add(resolve));
+  }
+
+  get stack() {
+    return this.app.toolkit.stack;
+  }
+
+  topKind(): string {
+    const top = this.stack.top;
+    if (!top) return 'none';
+    if (top.route.kind === 'dialog') return 'dialog';
+    if (this.app.toolkit.isFullScreenEntry(top)) return 'fullScreen';
+    return top.state?.constructor.name ?? 'page';
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+    await this.site.close();
+    await rm(this.downloadsFolder, { recursive: true, force: true });
+  }
+}

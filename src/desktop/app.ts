@@ -1,0 +1,107 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startApp } from '../main';
+import { useToolkit } from '../toolkit';
+import { findChromium } from './chromium';
+import { DownloadSaver } from './downloads';
+import { OpenerLauncher, RecordingLauncher } from './launcher';
+import { ConsoleLog } from './log';
+import { ShellFilePicker, type ScriptedAnswer } from './picker';
+import { ChromiumSession } from './session';
+import { DesktopToolkit } from './toolkit';
+import { DesktopWebViews } from './webview';
+
+/** A phone's logical size. */
+export const windowSize = { width: 412, height: 892 } as const;
+
+export interface DesktopAppOptions {
+  readonly siteHost: string;
+  /** Chromium's executable; found on PATH (or VORLISK_CHROMIUM) when not given. */
+  readonly chromium?: string;
+  readonly headless: boolean;
+  readonly screenshotDir: string | null;
+  /** 'opener' hands addresses to xdg-open/open; 'record' only prints them. */
+  readonly launcher: 'opener' | 'record';
+  /** null: Chromium's file dialog; otherwise every pick is answered so. */
+  readonly pickerAnswer: ScriptedAnswer | null;
+  readonly downloadsFolder: string;
+  /** The site host answered by a server on this machine, and the key of its certificate. */
+  readonly siteHostMapping?: { readonly host: string; readonly port: number };
+  readonly trustedSpki?: string;
+  /** Chromium's stand-in camera and microphone instead of the machine's. */
+  readonly fakeMediaDevices?: boolean;
+  readonly printLog: boolean;
+  /** Runs once the window has closed, by "Yes", by leaving the bottom screen or by the user. */
+  readonly onExit: () => void;
+}
+
+export interface DesktopApp {
+  readonly session: ChromiumSession;
+  readonly toolkit: DesktopToolkit;
+  readonly log: ConsoleLog;
+  readonly webViews: DesktopWebViews;
+  readonly launcher: RecordingLauncher | OpenerLauncher;
+  readonly picker: ShellFilePicker;
+  readonly downloads: DownloadSaver;
+  /** What the scripted picker answers from now on. */
+  pickerAnswer: ScriptedAnswer | null;
+  close(): Promise<void>;
+}
+
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Starts Chromium with the shell page, puts the desktop toolkit in place and starts the app. */
+export async function startDesktopApp(options: DesktopAppOptions): Promise<DesktopApp> {
+  const session = new ChromiumSession({
+    executablePath: options.chromium ?? findChromium(),
+    siteHost: options.siteHost,
+    icon: 'assets/images/vorliskpurple.png',
+    headless: options.headless,
+    width: windowSize.width,
+    height: windowSize.height,
+    assetRoot: projectRoot,
+    siteHostMapping: options.siteHostMapping ?? null,
+    trustedSpki: options.trustedSpki ?? null,
+    fakeMediaDevices: options.fakeMediaDevices ?? false,
+  });
+  let exited = false;
+  const exit = () => {
+    if (exited) return;
+    exited = true;
+    options.onExit();
+  };
+  session.onClosed(exit);
+  await session.start();
+
+  const log = new ConsoleLog(options.printLog);
+  const toolkit = new DesktopToolkit(log, session, { screenshotDir: options.screenshotDir, onExit: exit });
+  const downloads = new DownloadSaver(options.downloadsFolder);
+  const launcher = options.launcher === 'record' ? new RecordingLauncher(options.printLog) : new OpenerLauncher();
+  const app: DesktopApp = {
+    session,
+    toolkit,
+    log,
+    webViews: undefined as unknown as DesktopWebViews,
+    launcher,
+    picker: undefined as unknown as ShellFilePicker,
+    downloads,
+    pickerAnswer: options.pickerAnswer,
+    close: () => toolkit.closeApp(),
+  };
+  const picker = new ShellFilePicker(session, () => app.pickerAnswer);
+  const webViews = new DesktopWebViews(session, downloads, (event) => picker.chooserOpened(event));
+  Object.assign(app, { webViews, picker });
+  session.setOwner(webViews);
+  toolkit.onOtherMessage((message) => {
+    webViews.shellMessage(message);
+    picker.shellMessage(message);
+  });
+
+  useToolkit(toolkit);
+  startApp({
+    urlLauncher: { name: 'desktop-url-launcher', create: () => launcher },
+    webViews: { name: 'desktop-webview', create: () => webViews },
+    filePicker: { name: 'desktop-file-picker', create: () => picker },
+  });
+  return app;
+}

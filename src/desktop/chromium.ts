@@ -1,0 +1,76 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const names = ['chromium', 'chromium-browser'];
+
+export const installHint =
+  "Chromium was not found. Install Debian's Chromium with `sudo apt-get install chromium` " +
+  '(or your system\'s "chromium" package), or set VORLISK_CHROMIUM to the path of a Chromium executable.';
+
+/** The Chromium to drive: VORLISK_CHROMIUM when set, else the first `chromium` on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.VORLISK_CHROMIUM;
+  if (configured) {
+    if (!isExecutable(configured))
+      throw new Error(`VORLISK_CHROMIUM=${configured} is not an executable file. ${installHint}`);
+    return configured;
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error(installHint);
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium's sandbox cannot start as root; everywhere else it stays on. */
+export function sandboxAllowed(): boolean {
+  return typeof process.getuid !== 'function' || process.getuid() !== 0;
+}
+
+export interface ChromiumArgs {
+  readonly headless: boolean;
+  readonly width: number;
+  readonly height: number;
+  /** The site host answered by a local server instead of the network. */
+  readonly siteHostMapping: { readonly host: string; readonly port: number } | null;
+  /** Base64 SHA-256 of a public key whose certificate is trusted, for the mapped host alone. */
+  readonly trustedSpki: string | null;
+  /** Stand-in camera and microphone, for machines that have none (a refusal is then a refusal, not "no device"). */
+  readonly fakeMediaDevices?: boolean;
+}
+
+export function chromiumArgs(options: ChromiumArgs): string[] {
+  const args = [
+    // Nothing of Chromium's own reaches out: the network here may be closed, and the app is a web view.
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-quic',
+    // No --disable-features here: Chromium keeps only the last one, and Playwright's own list (which
+    // keeps http:// unupgraded and Chromium's media router and hints off) must stay in force.
+    // A web view with "open windows automatically" on: every window request reaches the binding.
+    '--disable-popup-blocking',
+    `--window-size=${options.width},${options.height}`,
+  ];
+  if (options.siteHostMapping) {
+    const { host, port } = options.siteHostMapping;
+    args.push(`--host-resolver-rules=MAP ${host} 127.0.0.1:${port}`);
+  }
+  if (options.fakeMediaDevices) args.push('--use-fake-device-for-media-stream');
+  if (options.trustedSpki) args.push(`--ignore-certificate-errors-spki-list=${options.trustedSpki}`);
+  return args;
+}

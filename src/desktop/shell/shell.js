@@ -1,0 +1,255 @@
+/* global window, document, ResizeObserver */
+// Runs in an isolated world of every frame of the shell's tab, so the site's own scripts can neither
+// see nor call it. In each frame it turns the desktop's back keys into the system back key; in the
+// shell page itself it also draws the screens that the binding sends. `__VORLISK_SHELL_ORIGIN__` is
+// replaced with the shell's origin before the script is installed.
+(() => {
+  const shellOrigin = '__VORLISK_SHELL_ORIGIN__';
+  const send = (message) => window.__vorlisk(JSON.stringify(message));
+
+  // Escape, Alt+Left and the mouse's back button. In full screen the engine itself ends full screen
+  // on Escape; the binding is told so that it does not act on a screen that has already closed.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      const altLeft = event.key === 'ArrowLeft' && event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
+      const escape = event.key === 'Escape' && !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
+      if (!altLeft && !escape) return;
+      const fullScreen = document.fullscreenElement !== null;
+      if (!(escape && fullScreen)) event.preventDefault();
+      event.stopImmediatePropagation();
+      if (!event.repeat) send({ type: 'back', fullScreen });
+    },
+    true,
+  );
+  const backButton = (event) => {
+    if (event.button !== 3) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (event.type === 'mouseup') send({ type: 'back', fullScreen: document.fullscreenElement !== null });
+  };
+  for (const type of ['mousedown', 'mouseup', 'auxclick']) window.addEventListener(type, backButton, true);
+
+  // A link to an address that no server answers (tel:, mailto:, an app's scheme) would make the
+  // engine ask, in a dialog of its own, to hand it to another program. The binding reports it to the
+  // app instead, as a web view does; the engine never sees it.
+  const fetched = /^(?:https?|about|data|blob|javascript|file|filesystem):$/i;
+  window.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const link = event.composedPath().find((node) => node.localName === 'a' || node.localName === 'area');
+    if (!link || !link.href || (link.target && link.target !== '_self')) return;
+    let url;
+    try {
+      url = new URL(link.href);
+    } catch {
+      return;
+    }
+    if (fetched.test(url.protocol)) return;
+    event.preventDefault();
+    send({ type: 'link', url: url.href });
+  });
+
+  if (window !== window.top || window.location.origin !== shellOrigin) return;
+
+  const layers = new Map();
+  const frames = new Map();
+  let topZ = 0;
+
+  function fill(element) {
+    element.style.position = 'absolute';
+    element.style.inset = '0';
+    return element;
+  }
+
+  function draw(node) {
+    const element = document.createElement('div');
+    switch (node.kind) {
+      case 'backInterceptor':
+        fill(element).append(draw(node.child));
+        break;
+      case 'safeArea':
+        fill(element);
+        for (const side of ['top', 'bottom', 'left', 'right']) {
+          if (node[side]) element.style[side] = `env(safe-area-inset-${side}, 0px)`;
+        }
+        element.append(draw(node.child));
+        break;
+      case 'pageFrame':
+        fill(element).style.background = node.background;
+        element.append(draw(node.child));
+        break;
+      case 'fullSizeBox':
+        fill(element);
+        if (node.gradient) {
+          element.style.background = `linear-gradient(to top right, ${node.gradient[0]}, ${node.gradient[1]})`;
+        }
+        if (node.child) element.append(draw(node.child));
+        break;
+      case 'centered':
+        fill(element).className = 'centered';
+        element.append(draw(node.child));
+        break;
+      case 'sizedBox':
+        element.className = 'sized';
+        element.style.width = `${node.width}px`;
+        element.style.height = `${node.height}px`;
+        if (node.child) element.append(draw(node.child));
+        break;
+      case 'assetImage': {
+        const image = document.createElement('img');
+        image.className = 'asset';
+        image.alt = '';
+        image.addEventListener('error', () => send({ type: 'assetFailed', asset: node.asset }));
+        image.src = `${shellOrigin}/${node.asset}`;
+        return image;
+      }
+      case 'webViewHost':
+        fill(element).dataset.frame = node.frame;
+        element.dir = node.direction;
+        break;
+      case 'handedOverView':
+        fill(element).className = 'handed-over';
+        break;
+    }
+    return element;
+  }
+
+  function drawDialog(dialog, id) {
+    const veil = fill(document.createElement('div'));
+    veil.className = 'veil';
+    veil.style.background = `rgba(0, 0, 0, ${dialog.veilOpacity})`;
+    veil.addEventListener('click', (event) => {
+      if (event.target === veil) send({ type: 'tapOutside', id });
+    });
+    const card = document.createElement('div');
+    card.className = 'dialog';
+    card.style.background = dialog.surface;
+    const title = document.createElement('h2');
+    title.textContent = dialog.title;
+    card.append(title);
+    if (dialog.message !== null) {
+      const message = document.createElement('p');
+      message.textContent = dialog.message;
+      card.append(message);
+    }
+    const row = document.createElement('div');
+    row.className = 'buttons';
+    dialog.buttons.forEach((button, index) => {
+      const element = document.createElement('button');
+      element.textContent = button.label;
+      element.style.background = button.background;
+      element.style.color = button.color;
+      element.addEventListener('click', () => send({ type: 'button', id, index }));
+      row.append(element);
+    });
+    card.append(row);
+    veil.append(card);
+    return veil;
+  }
+
+  // An iframe reloads when it is moved in the tree, so each site frame stays where it was made and
+  // is laid over the box that shows it.
+  function placeFrames() {
+    for (const [id, frame] of frames) {
+      const host = document.querySelector(`[data-frame="${id}"]`);
+      // A frame shows once its screen has come in: it cannot take part in the screen's entrance.
+      if (!host || host.closest('.entering')) {
+        frame.style.visibility = 'hidden';
+        continue;
+      }
+      const box = host.getBoundingClientRect();
+      const layer = host.closest('.layer');
+      Object.assign(frame.style, {
+        visibility: 'visible',
+        left: `${box.left}px`,
+        top: `${box.top}px`,
+        width: `${box.width}px`,
+        height: `${box.height}px`,
+        zIndex: String(Number(layer.style.zIndex) + 1),
+      });
+    }
+  }
+
+  const resizes = new ResizeObserver(placeFrames);
+  window.addEventListener('resize', placeFrames);
+
+  // A layer is drawn once its pictures are decoded (or have failed) and its entrance is over.
+  function finished(layer) {
+    const images = [...layer.querySelectorAll('img')].map((image) => image.decode().catch(() => undefined));
+    const animations = layer.getAnimations({ subtree: true }).map((animation) => animation.finished);
+    return Promise.all([...images, ...animations]).then(() => undefined);
+  }
+
+  const shell = {
+    /** The window's title and colour, as the app's shell describes them. */
+    describeWindow({ title, color }) {
+      document.title = title;
+      document.querySelector('meta[name="theme-color"]').content = color;
+    },
+    createFrame(id) {
+      const frame = document.createElement('iframe');
+      frame.className = 'site';
+      frame.dataset.key = id;
+      // For whatever the frame loads: it has no src, and the site decides nothing here, the binding does.
+      frame.allow = 'fullscreen *; camera *; microphone *; geolocation *; display-capture *';
+      frame.style.visibility = 'hidden';
+      document.getElementById('frames').append(frame);
+      frames.set(id, frame);
+      return frame;
+    },
+    push(entry) {
+      topZ += 10;
+      const layer = entry.kind === 'dialog' ? drawDialog(entry.dialog, entry.id) : draw(entry.layout);
+      fill(layer).classList.add(
+        'layer',
+        'entering',
+        entry.kind === 'dialog' ? 'enter-dialog' : `enter-${entry.transition}`,
+      );
+      layer.style.zIndex = String(topZ);
+      document.getElementById('screens').append(layer);
+      layers.set(entry.id, layer);
+      for (const host of layer.querySelectorAll('[data-frame]')) resizes.observe(host);
+      placeFrames();
+      return finished(layer).then(() => {
+        layer.classList.remove('entering');
+        placeFrames();
+      });
+    },
+    remove(id) {
+      const layer = layers.get(id);
+      if (!layer) return;
+      layers.delete(id);
+      layer.remove();
+      placeFrames();
+    },
+    exitFullScreen() {
+      return document.fullscreenElement ? document.exitFullscreen() : undefined;
+    },
+    pickerInput() {
+      return document.getElementById('picker');
+    },
+    openPicker() {
+      const input = document.getElementById('picker');
+      input.value = '';
+      input.click();
+    },
+  };
+
+  function start() {
+    const input = document.getElementById('picker');
+    input.addEventListener('change', () => send({ type: input.files.length > 0 ? 'picked' : 'pickCancelled' }));
+    input.addEventListener('cancel', () => send({ type: 'pickCancelled' }));
+    document.addEventListener('fullscreenchange', () => {
+      const element = document.fullscreenElement;
+      send({
+        type: 'fullScreen',
+        frame: element !== null && element.classList.contains('site') ? element.dataset.key : null,
+      });
+    });
+    window.__vorliskShell = shell;
+    send({ type: 'ready' });
+  }
+
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+})();

@@ -1,0 +1,244 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  cssColor,
+  findNode,
+  guarded,
+  unawaited,
+  type AppRoot,
+  type Layout,
+  type ScreenStack,
+  type ShellDescription,
+  type StackEntry,
+  type SystemBarStyle,
+  type ToolkitBinding,
+} from '../toolkit';
+import type { ConsoleLog } from './log';
+import type { ChromiumSession, ShellMessage } from './session';
+import { frameKeyOf } from './webview';
+
+export interface DesktopToolkitOptions {
+  /** Where a picture of the window goes each time the top screen changes; null for none. */
+  readonly screenshotDir: string | null;
+  /** Runs once the window is closed and the app is over. */
+  readonly onExit: () => void;
+}
+
+/** What the shell page is sent to draw one entry of the stack. */
+type DrawnEntry =
+  | { readonly id: number; readonly kind: 'page'; readonly layout: unknown; readonly transition: string }
+  | { readonly id: number; readonly kind: 'dialog'; readonly dialog: unknown };
+
+/**
+ * The UI toolkit on Chromium: the shell page draws each entry of the stack as a layer when it is
+ * pushed and drops it when it leaves; the desktop's back keys, the dialog's buttons and taps on its
+ * veil come back from the page.
+ */
+export class DesktopToolkit implements ToolkitBinding {
+  statusBarColor: number | null = null;
+  /** When each one-shot timer ran its action (performance.now()), for the benchmarks. */
+  readonly timersFiredAt: number[] = [];
+  private root: { shell: ShellDescription; stack: ScreenStack } | undefined;
+  private readonly layouts = new Map<StackEntry, Layout>();
+  /** Entries that the shell has finished drawing. */
+  private readonly drawn = new WeakSet<StackEntry>();
+  private readonly topListeners = new Set<(entry: StackEntry) => void>();
+  private shownTop: StackEntry | undefined;
+  private screenshots = 0;
+  private exiting: Promise<void> | null = null;
+  private readonly messageListeners = new Set<(message: ShellMessage) => void>();
+
+  constructor(
+    readonly log: ConsoleLog,
+    private readonly session: ChromiumSession,
+    private readonly options: DesktopToolkitOptions,
+  ) {
+    if (options.screenshotDir) mkdirSync(options.screenshotDir, { recursive: true });
+  }
+
+  startOneShotTimer(durationMs: number, action: () => void): void {
+    setTimeout(() => {
+      this.timersFiredAt.push(performance.now());
+      guarded(action);
+    }, durationMs);
+  }
+
+  /** A desktop window has no status bar; the colour is kept, and nothing else changes. */
+  setSystemBarStyle(style: SystemBarStyle): void {
+    this.statusBarColor = style.statusBarColor;
+  }
+
+  closeApp(): Promise<void> {
+    this.exiting ??= this.session.close().then(() => this.options.onExit());
+    return this.exiting;
+  }
+
+  /** Leaving from the bottom screen closes the window, as closing a desktop app's last window does. */
+  leaveFromBottomScreen(): void {
+    unawaited(this.closeApp());
+  }
+
+  attachRoot(root: AppRoot): void {
+    this.session.onMessage((message) => guarded(() => this.message(message)));
+    this.root = root.build();
+    const window = { title: this.root.shell.title, color: cssColor(this.root.shell.theme.primary) };
+    unawaited(
+      this.session.inOrder(() =>
+        this.session.inShell(`window.__vorliskShell.describeWindow(${JSON.stringify(window)})`),
+      ),
+    );
+    this.root.stack.onChange((change) => {
+      if (change.type === 'pushed') this.drawEntry(change.entry);
+      else this.removeEntry(change.entry);
+    });
+    for (const entry of this.root.stack.entries) this.drawEntry(entry);
+  }
+
+  get stack(): ScreenStack {
+    if (!this.root) throw new Error('The app has not been started');
+    return this.root.stack;
+  }
+
+  /** Calls `listener` each time another entry is on top, once the shell has drawn it. */
+  onTopShown(listener: (entry: StackEntry) => void): () => void {
+    this.topListeners.add(listener);
+    return () => this.topListeners.delete(listener);
+  }
+
+  get topShown(): StackEntry | undefined {
+    return this.shownTop;
+  }
+
+  /** Whether an entry shows a view that the web view handed over for full screen. */
+  isFullScreenEntry(entry: StackEntry | undefined): boolean {
+    const layout = entry && this.layouts.get(entry);
+    return layout !== undefined && findNode(layout, 'handedOverView') !== undefined;
+  }
+
+  private drawEntry(entry: StackEntry): void {
+    let drawn: DrawnEntry;
+    if (entry.route.kind === 'page') {
+      const layout = entry.draw();
+      this.layouts.set(entry, layout);
+      drawn = { id: entry.id, kind: 'page', layout: describeLayout(layout), transition: entry.route.transition };
+    } else {
+      const dialog = entry.route.dialog;
+      const theme = entry.context.theme;
+      drawn = {
+        id: entry.id,
+        kind: 'dialog',
+        dialog: {
+          title: dialog.title,
+          message: dialog.message,
+          veilOpacity: dialog.veilOpacity,
+          surface: cssColor(theme.dialogSurface),
+          buttons: dialog.buttons.map((button) => ({
+            label: button.label,
+            background: cssColor(theme.primary),
+            color: cssColor(theme.onPrimary),
+          })),
+        },
+      };
+    }
+    const drawing = this.session.inOrder(() =>
+      this.session.inShell(`window.__vorliskShell.push(${JSON.stringify(drawn)})`),
+    );
+    unawaited(
+      drawing.then(() => {
+        this.drawn.add(entry);
+        return this.topMayHaveChanged();
+      }),
+    );
+  }
+
+  private removeEntry(entry: StackEntry): void {
+    this.layouts.delete(entry);
+    const removal = this.session.inOrder(() => this.session.inShell(`window.__vorliskShell.remove(${entry.id})`));
+    unawaited(removal.then(() => this.topMayHaveChanged()));
+  }
+
+  private async topMayHaveChanged(): Promise<void> {
+    const top = this.root?.stack.top;
+    // A top whose drawing is still on its way is shown when that drawing is done.
+    if (!top || top === this.shownTop || !this.drawn.has(top)) return;
+    this.shownTop = top;
+    if (this.options.screenshotDir) {
+      const path = join(
+        this.options.screenshotDir,
+        `${String(++this.screenshots).padStart(2, '0')}-${this.entryName(top)}.png`,
+      );
+      await this.session.inOrder(() => this.session.screenshot(path));
+      process.stdout.write(`Screenshot: ${path}\n`);
+    }
+    for (const listener of [...this.topListeners]) listener(top);
+  }
+
+  private entryName(entry: StackEntry): string {
+    if (entry.route.kind === 'dialog') return 'dialog';
+    if (this.isFullScreenEntry(entry)) return 'full-screen';
+    const name = entry.state?.constructor.name.replace(/^_/, '').replace(/State$/, '');
+    return (name || 'screen').replace(/[A-Z]/g, (letter, index) => (index > 0 ? '-' : '') + letter.toLowerCase());
+  }
+
+  private message(message: ShellMessage): void {
+    const stack = this.root?.stack;
+    if (!stack) return;
+    switch (message.type) {
+      case 'back':
+        // Escape in full screen: the engine ends full screen itself and its screen closes with it.
+        if (message.fullScreen && !this.isFullScreenEntry(stack.top)) return;
+        stack.backPressed();
+        return;
+      case 'tapOutside': {
+        const entry = stack.entries.find((candidate) => candidate.id === message.id);
+        if (entry) stack.tapOutside(entry);
+        return;
+      }
+      case 'button': {
+        const entry = stack.top;
+        // Only the top screen takes input; a press that raced a change of the top is dropped.
+        if (entry?.id !== message.id || entry.route.kind !== 'dialog') return;
+        entry.route.dialog.buttons[message.index]?.onPressed(entry.context);
+        return;
+      }
+      case 'assetFailed':
+        this.log.error(`The image "${message.asset}" could not be loaded; its box stays empty.`);
+        return;
+      default:
+        this.messageListeners.forEach((listener) => listener(message));
+    }
+  }
+
+  /** The shell's messages that are not the toolkit's own (full screen, the picker). */
+  onOtherMessage(listener: (message: ShellMessage) => void): void {
+    this.messageListeners.add(listener);
+  }
+}
+
+/** A layout as plain data for the shell page: colours as CSS, the web view named by its frame. */
+function describeLayout(layout: Layout): unknown {
+  switch (layout.kind) {
+    case 'backInterceptor':
+      return { kind: layout.kind, child: describeLayout(layout.child) };
+    case 'safeArea':
+      return { ...layout, child: describeLayout(layout.child) };
+    case 'pageFrame':
+      return { kind: layout.kind, background: cssColor(layout.background), child: describeLayout(layout.child) };
+    case 'fullSizeBox':
+      return {
+        kind: layout.kind,
+        gradient: layout.gradient ? layout.gradient.stops.map(cssColor) : null,
+        child: layout.child ? describeLayout(layout.child) : null,
+      };
+    case 'centered':
+      return { kind: layout.kind, child: describeLayout(layout.child) };
+    case 'sizedBox':
+      return { ...layout, child: layout.child ? describeLayout(layout.child) : null };
+    case 'assetImage':
+      return { ...layout };
+    case 'webViewHost':
+      return { kind: layout.kind, frame: frameKeyOf(layout.controller), direction: layout.direction };
+    case 'handedOverView':
+      return { kind: layout.kind };
+  }
+}

@@ -1,0 +1,569 @@
+import { fileURLToPath } from 'node:url';
+import type { Download } from 'playwright-core';
+import { appLog, unawaited } from '../toolkit';
+import type {
+  CreationSettings,
+  EmbeddedWebViews,
+  FileChooserHandler,
+  FileRequest,
+  FullScreenHandlers,
+  JavaScriptMode,
+  LoadRequest,
+  NavigationHooks,
+  NavigationRequest,
+  PageEventAnswers,
+  WebViewController,
+} from '../platform';
+import type { DownloadSaver } from './downloads';
+import { LoadProgress } from './progress';
+import type { AuthChallenge, ChromiumSession, FrameOwner, PausedRequest, ShellMessage } from './session';
+
+const frameKeys = new WeakMap<WebViewController, string>();
+
+/** The key of the shell's iframe that shows a controller's web view. */
+export function frameKeyOf(controller: WebViewController): string {
+  const key = frameKeys.get(controller);
+  if (!key) throw new Error('This web view is not one of the desktop binding');
+  return key;
+}
+
+/** What the web view hands the show handler: the site's frame, which the engine shows full screen. */
+export interface FullScreenFrame {
+  readonly frame: string;
+}
+
+let nextKey = 1;
+
+/**
+ * The site's web view: an iframe of the shell page, watched and steered through the protocol.
+ * The history is the tab's joint session history, as in a web view, whose entries all lie in the
+ * site's frame and the frames inside it.
+ */
+export class DesktopWebView implements WebViewController {
+  readonly key = `site-${nextKey++}`;
+  frameId: string | null = null;
+  private readonly created: Promise<void>;
+  private chain: Promise<unknown>;
+  private hooks: NavigationHooks | null = null;
+  private javaScript: JavaScriptMode = 'unrestricted';
+  private fullScreen: FullScreenHandlers | null = null;
+  private inFullScreen = false;
+  private fileChooser: FileChooserHandler | null = null;
+  /** Addresses of loads that the app ordered and the frame has not asked for yet. */
+  private ownLoads: string[] = [];
+  /** The frame's address at each history entry where it was last seen. */
+  private readonly entryUrls = new Map<number, string>();
+  private firstEntryId: number | null = null;
+  private readonly progress = new LoadProgress((percent) => this.hooks?.onProgress(percent));
+  committedUrl: string | null = null;
+
+  constructor(
+    private readonly session: ChromiumSession,
+    readonly settings: CreationSettings,
+    readonly answers: PageEventAnswers,
+  ) {
+    frameKeys.set(this, this.key);
+    this.created = session.inOrder(async () => {
+      const element = await session.shellObject(`window.__vorliskShell.createFrame(${JSON.stringify(this.key)})`);
+      const { node } = await session.pageSession.send('DOM.describeNode', { objectId: element });
+      if (!node.frameId) throw new Error('The shell made no frame for the web view');
+      this.frameId = node.frameId;
+      await this.applyPermissionAnswers(undefined, '*');
+    });
+    this.chain = this.created;
+  }
+
+  // The app's side.
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.inOrder(async () => {
+      // Scripts cannot be turned off for one frame of a tab; saying so beats pretending.
+      if (mode === 'disabled') throw new Error('This web view cannot turn scripts off for the site alone');
+      this.javaScript = mode;
+    });
+  }
+
+  get javaScriptMode(): JavaScriptMode {
+    return this.javaScript;
+  }
+
+  setNavigationHooks(hooks: NavigationHooks): Promise<void> {
+    return this.inOrder(async () => {
+      this.hooks = hooks;
+    });
+  }
+
+  loadRequest(request: LoadRequest): Promise<void> {
+    const url = new URL(request.url).href; // an address without a scheme is refused here
+    return this.inOrder(async () => this.navigateFrame(url)).then(({ sent }) => sent);
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.inOrder(async () => (await this.history()).back !== null);
+  }
+
+  goBack(): Promise<void> {
+    return this.inOrder(async () => {
+      const { back, entries } = await this.history();
+      if (!back) return;
+      // Going back is the app's own load, not a navigation of the page: it must not reach the hook.
+      const url = this.urlAt(entries, back.index);
+      if (url !== null && url !== this.committedUrl) this.ownLoads.push(url);
+      await this.session.pageSession.send('Page.navigateToHistoryEntry', { entryId: back.id });
+    });
+  }
+
+  get fullScreenHandlers(): FullScreenHandlers | null {
+    return this.fullScreen;
+  }
+
+  setFullScreenHandlers(handlers: FullScreenHandlers): void {
+    this.fullScreen = handlers;
+  }
+
+  setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
+    return this.inOrder(async () => {
+      this.fileChooser = handler;
+    });
+  }
+
+  // The engine's side, as the binding hears it.
+
+  /** A document request of this web view's own frame; sub-frames never come here. */
+  documentRequest(event: PausedRequest): void {
+    const isRedirect = event.redirectedRequestId !== undefined;
+    const own = isRedirect ? -1 : this.ownLoads.indexOf(withoutFragment(event.request.url));
+    if (own >= 0) {
+      this.ownLoads.splice(own, 1);
+      unawaited(this.proceed(event));
+      return;
+    }
+    if (!isRedirect && event.request.method !== 'GET') {
+      // A form sent with a body goes ahead unreported, as in the Android web view, which reports no POST.
+      unawaited(this.proceed(event));
+      return;
+    }
+    const hooks = this.hooks;
+    if (!hooks) {
+      // Nothing can judge it yet, so it does not go ahead.
+      unawaited(this.session.abortRequest(event.requestId));
+      return;
+    }
+    const report: NavigationRequest = {
+      url: event.request.url,
+      headers: { ...event.request.headers },
+      isMainFrame: true,
+      isRedirect,
+      hasGesture: headerValue(event.request.headers, 'sec-fetch-user') === '?1',
+      method: event.request.method,
+      cause: 'navigation',
+    };
+    unawaited(
+      this.decide(report, hooks, () => this.proceed(event)).then((allowed) =>
+        allowed ? undefined : this.session.abortRequest(event.requestId),
+      ),
+    );
+  }
+
+  /**
+   * A navigation of the frame to an address that the network does not serve (tel:, mailto:, an app's
+   * own scheme): no request is ever held for it, so it is reported when the page asks for it. The
+   * engine's own handling of such an address opens nothing here.
+   */
+  otherSchemeNavigation(url: string, hasGesture: boolean): void {
+    const hooks = this.hooks;
+    if (!hooks) return;
+    const report: NavigationRequest = {
+      url,
+      headers: {},
+      isMainFrame: true,
+      isRedirect: false,
+      hasGesture,
+      method: 'GET',
+      cause: 'navigation',
+    };
+    unawaited(this.decide(report, hooks, () => this.loadAllowed(url)));
+  }
+
+  /** A page of this web view asked for a new window; the window itself never loads. */
+  windowOpened(url: string, hasGesture: boolean): void {
+    const hooks = this.hooks;
+    if (!hooks || url === '' || url === 'about:blank') return;
+    const report: NavigationRequest = {
+      url,
+      headers: {},
+      isMainFrame: true,
+      isRedirect: false,
+      hasGesture,
+      method: 'GET',
+      cause: 'newWindow',
+    };
+    unawaited(this.decide(report, hooks, () => this.loadAllowed(url)));
+  }
+
+  /** A download that a page of this web view started; it is kept only when the hook allows it. */
+  download(download: Download, saver: DownloadSaver): void {
+    const hooks = this.hooks;
+    if (!hooks) {
+      unawaited(download.cancel());
+      return;
+    }
+    const report: NavigationRequest = {
+      url: download.url(),
+      headers: {},
+      isMainFrame: true,
+      isRedirect: false,
+      hasGesture: false,
+      method: 'GET',
+      cause: 'download',
+    };
+    unawaited(
+      this.decide(report, hooks, () => saver.save(download)).then((allowed) =>
+        allowed ? undefined : download.cancel(),
+      ),
+    );
+  }
+
+  authentication(challenge: AuthChallenge): void {
+    const host = new URL(challenge.request.url).hostname;
+    // The only answer there is: cancel, with no prompt.
+    this.answers.httpAuthentication(host, challenge.authChallenge.realm);
+    unawaited(this.session.cancelAuthentication(challenge.requestId));
+  }
+
+  fileRequest(event: { mode: string; backendNodeId?: number }): void {
+    const handler = this.fileChooser;
+    const node = event.backendNodeId;
+    if (!handler || node === undefined) return; // before the handler is in place the page gets no file
+    unawaited(
+      (async () => {
+        const request = await this.describeFileRequest(node, event.mode);
+        const files = await handler(request);
+        const paths = files.flatMap((uri) => (uri.startsWith('file:') ? [fileURLToPath(uri)] : []));
+        if (paths.length === 0) return;
+        await this.session.pageSession.send('DOM.setFileInputFiles', { files: paths, backendNodeId: node });
+      })(),
+    );
+  }
+
+  fullScreenChanged(entered: boolean): void {
+    if (entered) {
+      if (this.inFullScreen) return;
+      const handlers = this.fullScreen;
+      if (!handlers) {
+        unawaited(this.session.inShell('window.__vorliskShell.exitFullScreen()'));
+        return;
+      }
+      this.inFullScreen = true;
+      const view: FullScreenFrame = { frame: this.key };
+      unawaited(
+        handlers.show(view).then(async () => {
+          // Its screen closed while the element was still full screen: end full screen here.
+          if (!this.inFullScreen) return;
+          this.inFullScreen = false;
+          await this.session.inShell('window.__vorliskShell.exitFullScreen()');
+        }),
+      );
+      return;
+    }
+    if (!this.inFullScreen || !this.fullScreen) return;
+    this.inFullScreen = false;
+    this.fullScreen.hide();
+  }
+
+  /** The frame committed a document, or moved within one. */
+  frameCommitted(url: string, origin: string | null, sameDocument: boolean): void {
+    url = withoutFragment(url);
+    this.committedUrl = url;
+    this.ownLoads = [];
+    if (!sameDocument) this.progress.committed();
+    if (origin && !sameDocument) this.originCommitted(origin);
+    unawaited(
+      this.inOrder(async () => {
+        const { entries, currentIndex } = await this.session.pageSession.send('Page.getNavigationHistory');
+        const current = entries[currentIndex];
+        if (!current) return;
+        // The frame's empty first document is the shell's entry, not the site's.
+        if (url !== 'about:blank') this.firstEntryId ??= current.id;
+        this.entryUrls.set(current.id, url);
+      }),
+    );
+  }
+
+  /** A frame of this web view committed a document of `origin`. */
+  originCommitted(origin: string): void {
+    unawaited(this.applyPermissionAnswers(origin, origin));
+  }
+
+  lifecycle(name: string): void {
+    if (name === 'DOMContentLoaded') this.progress.domReady();
+    else if (name === 'load') this.progress.done();
+  }
+
+  stoppedLoading(): void {
+    this.progress.done();
+  }
+
+  // Inside.
+
+  /** An allowed address the frame did not ask for by a request: loaded as the app's own load. */
+  private loadAllowed(url: string): Promise<void> {
+    return this.inOrder(async () => this.navigateFrame(url)).then(({ sent }) => sent);
+  }
+
+  private inOrder<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(task);
+    this.chain = run.catch(() => {});
+    return run;
+  }
+
+  /** Asks the hook and runs `allow` on allow; answers whether it allowed. A failure counts as block. */
+  private async decide(
+    report: NavigationRequest,
+    hooks: NavigationHooks,
+    allow: () => Promise<unknown>,
+  ): Promise<boolean> {
+    let decision;
+    try {
+      decision = await hooks.onNavigationRequest(report);
+    } catch (error) {
+      appLog().unhandled(error);
+      return false;
+    }
+    if (decision !== 'allow') return false;
+    await allow();
+    return true;
+  }
+
+  private async proceed(event: PausedRequest): Promise<void> {
+    this.progress.started();
+    await this.session.continueRequest(event.requestId);
+  }
+
+  /** Sends the navigation and hands back its answer without waiting for it, so later requests keep their order. */
+  private navigateFrame(url: string): { sent: Promise<void> } {
+    this.ownLoads.push(withoutFragment(url));
+    const sent = this.session.pageSession
+      .send('Page.navigate', { url, frameId: this.frameIdInPlace() })
+      .then(() => undefined);
+    return { sent };
+  }
+
+  private frameIdInPlace(): string {
+    if (!this.frameId) throw new Error('The web view has no frame');
+    return this.frameId;
+  }
+
+  private async history(): Promise<{ back: { id: number; index: number } | null; entries: { id: number }[] }> {
+    const { entries, currentIndex } = await this.session.pageSession.send('Page.getNavigationHistory');
+    const firstIndex = this.firstEntryId === null ? -1 : entries.findIndex((entry) => entry.id === this.firstEntryId);
+    // Entries before the site's first page are the shell's own; once the oldest were dropped, all are the site's.
+    const lowest = this.firstEntryId === null ? currentIndex : Math.max(firstIndex, 0);
+    if (currentIndex <= lowest) return { back: null, entries };
+    return { back: { id: entries[currentIndex - 1].id, index: currentIndex - 1 }, entries };
+  }
+
+  /** The frame's address at the history entry at `index`: as seen there, or at the nearest older entry seen. */
+  private urlAt(entries: readonly { id: number }[], index: number): string | null {
+    for (let i = index; i >= 0; i--) {
+      const url = this.entryUrls.get(entries[i].id);
+      if (url !== undefined) return url;
+    }
+    return null;
+  }
+
+  private async describeFileRequest(backendNodeId: number, mode: string): Promise<FileRequest> {
+    const { node } = await this.session.pageSession.send('DOM.describeNode', { backendNodeId });
+    const attributes = new Map<string, string>();
+    const list = node.attributes ?? [];
+    for (let i = 0; i + 1 < list.length; i += 2) attributes.set(list[i].toLowerCase(), list[i + 1]);
+    const accept = attributes.get('accept');
+    return {
+      acceptTypes: accept
+        ? accept
+            .split(',')
+            .map((type) => type.trim())
+            .filter((type) => type !== '')
+        : [],
+      capture: attributes.has('capture'),
+      mode: mode === 'selectMultiple' ? 'openMultiple' : 'open',
+      suggestedName: null,
+    };
+  }
+
+  /**
+   * Chromium asks no one when a page wants the camera, the microphone or the location, so the app's
+   * answers are asked ahead: once for every origin when the web view is made, and again for each
+   * origin that a frame of the site commits, and set as the browser's permission for it.
+   */
+  private async applyPermissionAnswers(origin: string | undefined, askedFor: string): Promise<void> {
+    const granted = new Set(this.answers.permissionRequest(askedFor, ['camera', 'microphone']));
+    const location = this.answers.locationRequest(askedFor);
+    const settings: [string, boolean][] = [
+      ['videoCapture', granted.has('camera')],
+      ['audioCapture', granted.has('microphone')],
+      ['geolocation', location.allow],
+    ];
+    for (const [name, allow] of settings) {
+      await this.session.browserSession.send('Browser.setPermission', {
+        permission: { name: permissionDescriptorName[name] },
+        setting: allow ? 'granted' : 'denied',
+        browserContextId: this.session.browserContextId,
+        ...(origin ? { origin } : {}),
+      });
+    }
+  }
+}
+
+const permissionDescriptorName: Record<string, string> = {
+  videoCapture: 'camera',
+  audioCapture: 'microphone',
+  geolocation: 'geolocation',
+};
+
+/**
+ * Schemes whose navigations reach the held requests, or load nothing that could be judged. Plain
+ * http is not among them: inside the https shell the engine refuses it as mixed content before any
+ * request is made, where a web view's top-level page would report it.
+ */
+const fetchedScheme = /^(?:https|about|data|blob|javascript|file|filesystem|chrome-error):/i;
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === name);
+  return key === undefined ? undefined : headers[key];
+}
+
+/**
+ * The embedded web view facility on Chromium, and the one place that hears the engine: it hands
+ * each event to the web view whose frame it concerns.
+ */
+export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
+  readonly created: DesktopWebView[] = [];
+  private readonly parents = new Map<string, string>();
+
+  constructor(
+    private readonly session: ChromiumSession,
+    private readonly saver: DownloadSaver,
+    private readonly shellFileChooser: (event: { mode: string; backendNodeId?: number }) => void,
+  ) {}
+
+  createController(settings: CreationSettings, answers: PageEventAnswers): DesktopWebView {
+    const webView = new DesktopWebView(this.session, settings, answers);
+    this.created.push(webView);
+    return webView;
+  }
+
+  documentRequest(request: PausedRequest): boolean {
+    const webView = this.created.find((candidate) => candidate.frameId === request.frameId);
+    if (!webView) return false;
+    webView.documentRequest(request);
+    return true;
+  }
+
+  windowOpened(url: string): void {
+    this.created[this.created.length - 1]?.windowOpened(url, true);
+  }
+
+  /** Playwright names a download's page, not its frame; the tab holds one site, so it is the latest web view's. */
+  download(download: Download): void {
+    const webView = this.created[this.created.length - 1];
+    if (webView) webView.download(download, this.saver);
+    else unawaited(download.cancel());
+  }
+
+  authentication(challenge: AuthChallenge & { frameId?: string }): void {
+    const webView = (challenge.frameId && this.ownerOf(challenge.frameId)) || this.created[this.created.length - 1];
+    if (webView) webView.authentication(challenge);
+    else unawaited(this.session.cancelAuthentication(challenge.requestId));
+  }
+
+  fileChooser(event: { frameId: string; mode: string; backendNodeId?: number }): void {
+    if (event.frameId === this.session.mainFrameId) {
+      this.shellFileChooser(event);
+      return;
+    }
+    this.ownerOf(event.frameId)?.fileRequest(event);
+  }
+
+  shellMessage(message: ShellMessage): void {
+    if (message.type !== 'fullScreen') return;
+    if (message.frame === null) {
+      for (const webView of this.created) webView.fullScreenChanged(false);
+      return;
+    }
+    this.created.find((webView) => webView.key === message.frame)?.fullScreenChanged(true);
+  }
+
+  pageEvent(method: string, params: Record<string, unknown>): void {
+    switch (method) {
+      case 'Page.frameAttached':
+        this.parents.set(params.frameId as string, params.parentFrameId as string);
+        return;
+      case 'Page.frameDetached':
+        if (params.reason !== 'swap') this.parents.delete(params.frameId as string);
+        return;
+      case 'Page.frameNavigated': {
+        const frame = params.frame as {
+          id: string;
+          parentId?: string;
+          url: string;
+          urlFragment?: string;
+          unreachableUrl?: string;
+          securityOrigin?: string;
+        };
+        if (frame.parentId) this.parents.set(frame.id, frame.parentId);
+        const webView = this.ownerOf(frame.id);
+        if (!webView) return;
+        const origin = frame.securityOrigin && frame.securityOrigin.startsWith('http') ? frame.securityOrigin : null;
+        if (webView.frameId === frame.id) webView.frameCommitted(frame.unreachableUrl ?? frame.url, origin, false);
+        else if (origin) webView.originCommitted(origin);
+        return;
+      }
+      case 'link': {
+        // Sub-frames' links of this kind lead nowhere, as their navigations are not the app's to judge.
+        const webView = this.created.find((candidate) => candidate.frameId === params.frameId);
+        webView?.otherSchemeNavigation(params.url as string, true);
+        return;
+      }
+      case 'Page.frameRequestedNavigation': {
+        const webView = this.created.find((candidate) => candidate.frameId === params.frameId);
+        const url = params.url as string;
+        if (webView && params.disposition === 'currentTab' && !fetchedScheme.test(url)) {
+          webView.otherSchemeNavigation(url, params.reason === 'anchorClick');
+        }
+        return;
+      }
+      case 'Page.navigatedWithinDocument': {
+        const webView = this.created.find((candidate) => candidate.frameId === params.frameId);
+        webView?.frameCommitted(params.url as string, null, true);
+        return;
+      }
+      case 'Page.lifecycleEvent': {
+        const webView = this.created.find((candidate) => candidate.frameId === params.frameId);
+        webView?.lifecycle(params.name as string);
+        return;
+      }
+      case 'Page.frameStoppedLoading': {
+        const webView = this.created.find((candidate) => candidate.frameId === params.frameId);
+        webView?.stoppedLoading();
+        return;
+      }
+    }
+  }
+
+  /** The web view whose frame holds `frameId`, itself or as an ancestor. */
+  private ownerOf(frameId: string): DesktopWebView | undefined {
+    let current: string | undefined = frameId;
+    for (let depth = 0; current && depth < 64; depth++) {
+      const webView = this.created.find((candidate) => candidate.frameId === current);
+      if (webView) return webView;
+      current = this.parents.get(current);
+    }
+    return undefined;
+  }
+}
