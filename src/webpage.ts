@@ -66,7 +66,13 @@ export function isInSite(address: string): boolean {
 
 /** An address as a web view reports it, which may hold characters that should have been escaped. */
 function parseAddress(address: string): Uri {
-  return parseAbsoluteUri(escapeStrayCharacters(address));
+  try {
+    return parseAbsoluteUri(address);
+  } catch (error) {
+    const escaped = escapeStrayCharacters(address);
+    if (escaped === address) throw error;
+    return parseAbsoluteUri(escaped);
+  }
 }
 
 function isSiteUri(uri: Uri): boolean {
