@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Download } from 'playwright-core';
+import { addressOnlyRequest } from '../platform/webview';
 import { appLog, unawaited } from '../toolkit';
 import type {
   CreationSettings,
@@ -173,15 +174,7 @@ export class DesktopWebView implements WebViewController {
   otherSchemeNavigation(url: string, hasGesture: boolean): void {
     const hooks = this.hooks;
     if (!hooks) return;
-    const report: NavigationRequest = {
-      url,
-      headers: {},
-      isMainFrame: true,
-      isRedirect: false,
-      hasGesture,
-      method: 'GET',
-      cause: 'navigation',
-    };
+    const report = addressOnlyRequest(url, 'navigation', hasGesture);
     unawaited(this.decide(report, hooks, () => this.loadAllowed(url)));
   }
 
@@ -189,15 +182,7 @@ export class DesktopWebView implements WebViewController {
   windowOpened(url: string, hasGesture: boolean): void {
     const hooks = this.hooks;
     if (!hooks || url === '' || url === 'about:blank') return;
-    const report: NavigationRequest = {
-      url,
-      headers: {},
-      isMainFrame: true,
-      isRedirect: false,
-      hasGesture,
-      method: 'GET',
-      cause: 'newWindow',
-    };
+    const report = addressOnlyRequest(url, 'newWindow', hasGesture);
     unawaited(this.decide(report, hooks, () => this.loadAllowed(url)));
   }
 
@@ -208,15 +193,7 @@ export class DesktopWebView implements WebViewController {
       unawaited(download.cancel());
       return;
     }
-    const report: NavigationRequest = {
-      url: download.url(),
-      headers: {},
-      isMainFrame: true,
-      isRedirect: false,
-      hasGesture: false,
-      method: 'GET',
-      cause: 'download',
-    };
+    const report = addressOnlyRequest(download.url(), 'download', false);
     unawaited(
       this.decide(report, hooks, () => saver.save(download)).then((allowed) =>
         allowed ? undefined : download.cancel(),

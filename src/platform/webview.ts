@@ -25,6 +25,15 @@ export interface NavigationRequest {
   readonly cause: 'navigation' | 'newWindow' | 'download';
 }
 
+/** A report that carries nothing but its address, as new windows, downloads and bare address reports are made. */
+export function addressOnlyRequest(
+  url: string,
+  cause: NavigationRequest['cause'],
+  hasGesture: boolean,
+): NavigationRequest {
+  return { url, headers: {}, isMainFrame: true, isRedirect: false, hasGesture, method: 'GET', cause };
+}
+
 export type NavigationDecision = 'allow' | 'block';
 
 export interface WebResourceError {

@@ -1,3 +1,4 @@
+import { addressOnlyRequest } from '../../src/platform';
 import { appLog } from '../../src/toolkit';
 import type {
   CreationSettings,
@@ -167,7 +168,7 @@ export class HeadlessWebView implements WebViewController {
 
   /** A page asks for a new window (a target="_blank" link, window.open); only one web view is kept. */
   async openWindow(url: string): Promise<NavigationOutcome> {
-    const decision = await this.report(this.bareReport(url, 'newWindow'));
+    const decision = await this.report(addressOnlyRequest(url, 'newWindow', true));
     if (decision !== 'allow') return decision === 'block' ? 'blocked' : 'failed';
     this.load({ url, method: 'GET', headers: {}, body: null, origin: 'allowed' });
     return 'loaded';
@@ -175,7 +176,7 @@ export class HeadlessWebView implements WebViewController {
 
   /** A page starts a download; it is reported by its address alone. */
   async download(url: string): Promise<NavigationOutcome> {
-    const decision = await this.report(this.bareReport(url, 'download'));
+    const decision = await this.report(addressOnlyRequest(url, 'download', true));
     if (decision !== 'allow') return decision === 'block' ? 'blocked' : 'failed';
     this.downloads.push(url);
     return 'downloaded';
@@ -243,10 +244,6 @@ export class HeadlessWebView implements WebViewController {
       appLog().unhandled(error);
       return [];
     }
-  }
-
-  private bareReport(url: string, cause: NavigationRequest['cause']): NavigationRequest {
-    return { url, headers: {}, isMainFrame: true, isRedirect: false, hasGesture: true, method: 'GET', cause };
   }
 
   private async report(request: NavigationRequest): Promise<NavigationDecision | 'failed'> {

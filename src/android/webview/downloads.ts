@@ -1,5 +1,6 @@
+import { addressOnlyRequest } from '../../platform/webview';
 import { guarded } from '../../toolkit/unawaited';
-import { addressOnlyRequest, putToHook } from './navigation';
+import { putToHook } from './navigation';
 import type { PageState } from './page-state';
 
 /**

@@ -1,6 +1,7 @@
+import { addressOnlyRequest } from '../../platform/webview';
 import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
-import { addressOnlyRequest, loadTopLevel, putToHook } from './navigation';
+import { loadTopLevel, putToHook } from './navigation';
 import type { PageState } from './page-state';
 
 /** A window that never names an address (a script that only writes into it) is given up after this. */
