@@ -26,15 +26,6 @@ export function headersOf(request: android.webkit.WebResourceRequest): Record<st
   return headers;
 }
 
-/** A report that carries nothing but its address: new windows and downloads. */
-export function addressOnlyRequest(
-  url: string,
-  cause: NavigationRequest['cause'],
-  hasGesture: boolean,
-): NavigationRequest {
-  return { url, headers: {}, isMainFrame: true, isRedirect: false, hasGesture, method: 'GET', cause };
-}
-
 const causeWords: Readonly<Record<NavigationRequest['cause'], string>> = {
   navigation: 'navigation',
   newWindow: 'new window',
