@@ -84,10 +84,22 @@ function isSiteUri(uri: Uri): boolean {
   );
 }
 
-/** The navigation hook: in-site addresses load inside; every other one goes to another app. */
-async function decideNavigation(request: NavigationRequest): Promise<NavigationDecision> {
-  const address = parseAddress(request.url);
-  if (isSiteUri(address)) return 'allow';
+/**
+ * The navigation hook: in-site addresses load inside, answered at once; every other one goes to
+ * another app, answered once the launcher has.
+ */
+function decideNavigation(request: NavigationRequest): 'allow' | Promise<NavigationDecision> {
+  let address: Uri;
+  try {
+    address = parseAddress(request.url);
+  } catch (error) {
+    // Not a decision, so it arrives as late as every answer that is not an allow.
+    return Promise.reject(error);
+  }
+  return isSiteUri(address) ? 'allow' : launchElsewhere(address);
+}
+
+async function launchElsewhere(address: Uri): Promise<NavigationDecision> {
   await urlLauncher().launch({
     url: formatUri(address),
     mode: 'externalApplication',

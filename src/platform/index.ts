@@ -2,3 +2,4 @@ export * from './filepicker';
 export * from './launcher';
 export * from './services';
 export * from './webview';
+export * from './renderer-recovery';

@@ -45,8 +45,12 @@ export interface WebResourceError {
 
 /** Handed to the web view once; none of them may hold the screen's state. */
 export interface NavigationHooks {
-  /** Delivered later, never while the report is being made; a failure counts as block. */
-  readonly onNavigationRequest: (request: NavigationRequest) => Promise<NavigationDecision>;
+  /**
+   * An in-site address is answered with a plain 'allow' at once, so that an engine which asks while it
+   * holds its own navigation can let that navigation go ahead. Every other answer is a promise, settled
+   * later, never while the report is being made; a failure counts as block.
+   */
+  readonly onNavigationRequest: (request: NavigationRequest) => NavigationDecision | Promise<NavigationDecision>;
   readonly onPageStarted: (url: string) => void;
   readonly onPageFinished: (url: string) => void;
   /** The current page's load progress, a whole number of percent from 0 to 100. */

@@ -1,0 +1,72 @@
+/**
+ * What a web view binding does when the engine's renderer for the page dies (it crashed, or the system
+ * killed it for memory). The page comes back where it was: at the last address of the site that had
+ * committed, or at the app's own first load when none had. A renderer that dies again soon after gets
+ * the first load once more, and one that dies a third time in a row is left alone, so that a page which
+ * kills its renderer every time it loads cannot keep the app in a loop.
+ *
+ * It is plain bookkeeping over addresses and times; each binding feeds it what its engine reports.
+ */
+
+/** A death this soon after the one before it counts as part of the same run of deaths. */
+export const rendererDeathWindowMs = 20_000;
+
+/** What to load after a death, or null for nothing: the page is given up on until the user goes on. */
+export type RecoveryLoad = string | null;
+
+export class RendererRecovery {
+  private firstLoad: string | null = null;
+  private siteOrigin: string | null = null;
+  private lastSiteAddress: string | null = null;
+  private lastDeathAt: number | null = null;
+  private deathsInARow = 0;
+
+  constructor(private readonly windowMs: number = rendererDeathWindowMs) {}
+
+  /**
+   * The app asked for a load of its own. The first one is its start page, and its origin is the site's:
+   * every top-level document of that origin got there by the app's load or by the site rule's allow.
+   */
+  appLoaded(address: string): void {
+    if (this.firstLoad !== null) return;
+    this.firstLoad = address;
+    this.siteOrigin = originOf(address);
+  }
+
+  /** A top-level document committed at `address`; only the site's own are places to come back to. */
+  committed(address: string): void {
+    const origin = originOf(address);
+    if (origin !== null && origin === this.siteOrigin) this.lastSiteAddress = address;
+  }
+
+  /** The renderer died at `now` (milliseconds on any steady clock): the address to load, or null. */
+  died(now: number): RecoveryLoad {
+    const soon = this.lastDeathAt !== null && now - this.lastDeathAt < this.windowMs;
+    this.deathsInARow = soon ? this.deathsInARow + 1 : 1;
+    this.lastDeathAt = now;
+    if (this.deathsInARow === 1) return this.lastSiteAddress ?? this.firstLoad;
+    // The page it came back to killed it again: start over once, from the app's first page.
+    if (this.deathsInARow === 2) {
+      this.lastSiteAddress = null;
+      return this.firstLoad;
+    }
+    return null;
+  }
+}
+
+/**
+ * "scheme://host[:port]" in lower case, without the scheme's default port, or null for an address with
+ * no authority (about:blank, data:, an engine's error page). User information plays no part.
+ */
+export function originOf(address: string): string | null {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#]*)/.exec(address);
+  if (!match) return null;
+  const scheme = match[1]!.toLowerCase();
+  let authority = match[2]!.toLowerCase();
+  const defaultPort = defaultPorts[scheme];
+  if (defaultPort && authority.endsWith(`:${defaultPort}`)) authority = authority.slice(0, -defaultPort.length - 1);
+  if (authority.endsWith(':')) authority = authority.slice(0, -1);
+  return authority === '' ? null : `${scheme}://${authority}`;
+}
+
+const defaultPorts: Readonly<Record<string, string>> = { https: '443', http: '80' };
