@@ -1,18 +1,52 @@
 // `npm run demo`: the app against the demo site, served here over HTTPS with the site host mapped to
 // it, so that everything can be tried without the network. Addresses meant for other applications
 // are printed, not opened (VORLISK_LAUNCHER=opener opens them).
+// `npm run demo -- <folder> [--spa] [--no-fixtures]`: the same, with that folder served as the site.
+import { parseArgs } from 'node:util';
 import { run } from '../src/desktop/run';
-import { startDemoSite } from './server';
+import { startDemoSite, type DemoSite } from './server';
+import { siteFolder, startStaticSite } from './static-site';
 
 async function demo(): Promise<void> {
   const host = __VORLISK_SITE_HOST__;
-  const site = await startDemoSite(host, Number(process.env.VORLISK_DEMO_PORT ?? 0));
-  process.stdout.write(`Demo site: https://${host}/landing/ is served on 127.0.0.1:${site.port}\n`);
+  const port = Number(process.env.VORLISK_DEMO_PORT ?? 0);
+  let site: DemoSite;
+  try {
+    site = await startSiteOf(process.argv.slice(2), host, port);
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
   await run({
     siteHostMapping: { host, port: site.port },
     trustedSpki: site.spkiSha256,
     launcher: process.env.VORLISK_LAUNCHER === 'opener' ? 'opener' : 'record',
   });
+}
+
+async function startSiteOf(args: string[], host: string, port: number): Promise<DemoSite> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { spa: { type: 'boolean', default: false }, 'no-fixtures': { type: 'boolean', default: false } },
+  });
+  if (positionals.length > 1) throw new Error(`One site folder at most, not ${positionals.length}.`);
+  if (positionals.length === 0) {
+    if (values.spa || values['no-fixtures']) throw new Error('--spa and --no-fixtures need a site folder.');
+    const site = await startDemoSite(host, port);
+    process.stdout.write(`Demo site: https://${host}/landing/ is served on 127.0.0.1:${site.port}\n`);
+    return site;
+  }
+  const folder = await siteFolder(positionals[0]);
+  const fixtures = !values['no-fixtures'];
+  const site = await startStaticSite(host, { folder, spa: values.spa, fixtures }, port);
+  const notes = [values.spa ? 'unknown paths get index.html' : '', fixtures ? 'fixtures under /__demo/' : '']
+    .filter(Boolean)
+    .join('; ');
+  process.stdout.write(
+    `Site: ${folder} is served as https://${host}/ on 127.0.0.1:${site.port}${notes ? ` (${notes})` : ''}\n`,
+  );
+  return site;
 }
 
 void demo();

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import { makeCertificate } from './certificate';
+import { answerDownload, answerPrivate, demoLogin } from './fixtures';
 import { receiveFiles, type ReceivedFile } from './multipart';
 import * as pages from './pages';
 
@@ -23,13 +24,21 @@ export interface DemoSite {
   close(): Promise<void>;
 }
 
-export const demoLogin = { user: 'demo', password: 'vorlisk' } as const;
+export { demoLogin };
+
+/** Answers one request of a site; `uploads` collects what its forms received. */
+export type SiteHandler = (req: IncomingMessage, res: ServerResponse, uploads: ReceivedFile[][]) => Promise<void>;
+
+/** The demo site, served as `startSite` says. */
+export function startDemoSite(host: string, port = 0): Promise<DemoSite> {
+  return startSite(host, port, (req, res, uploads) => handle(req, res, host, uploads));
+}
 
 /**
- * The demo site over HTTPS on 127.0.0.1, for `host` alone: a connection that names another host is
+ * A site over HTTPS on 127.0.0.1, for `host` alone: a connection that names another host is
  * refused, so the key that Chromium is told to trust serves nothing else.
  */
-export async function startDemoSite(host: string, port = 0): Promise<DemoSite> {
+export async function startSite(host: string, port: number, handler: SiteHandler): Promise<DemoSite> {
   const certificate = makeCertificate(host);
   const requests: DemoRequest[] = [];
   const uploads: ReceivedFile[][] = [];
@@ -39,7 +48,7 @@ export async function startDemoSite(host: string, port = 0): Promise<DemoSite> {
     const request = { method: req.method ?? 'GET', path, at: performance.now() };
     requests.push(request);
     for (const listener of [...listeners]) listener(request);
-    handle(req, res, host, uploads).catch((error: unknown) => {
+    handler(req, res, uploads).catch((error: unknown) => {
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
       res.end(String(error));
     });
@@ -101,21 +110,9 @@ async function handle(
   if (path === '/upload') return html(pages.uploadForm());
   if (path === '/location') return html(pages.locationPage());
   if (path === '/camera') return html(pages.cameraPage());
-  if (path === '/private') {
-    const expected = `Basic ${Buffer.from(`${demoLogin.user}:${demoLogin.password}`).toString('base64')}`;
-    if (req.headers.authorization === expected) return html(pages.privatePage());
-    return html(pages.loginRequired(), 401, { 'WWW-Authenticate': 'Basic realm="Vorlisk demo", charset="UTF-8"' });
-  }
+  if (path === '/private') return answerPrivate(req, res);
   if (path === '/video') return html(pages.videoPage());
-  if (path === '/download/vorlisk-report.txt') {
-    res.writeHead(200, {
-      'Content-Type': 'text/plain; charset=utf-8',
-      'Content-Disposition': 'attachment; filename="vorlisk-report.txt"',
-      'Cache-Control': 'no-store',
-    });
-    res.end('Vorlisk demo report\nThis file came from the demo site.\n');
-    return;
-  }
+  if (path === '/download/vorlisk-report.txt') return answerDownload(res);
   if (path === '/broken') {
     // No answer at all: the engine shows its own error page.
     req.socket.destroy();
