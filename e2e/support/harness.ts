@@ -57,8 +57,11 @@ export class Harness {
     return this.exit.exited;
   }
 
-  static async start(options: { pickerAnswer?: ScriptedAnswer; screenshotDir?: string } = {}): Promise<Harness> {
-    const site = await startDemoSite(host);
+  /** `site`, when given, is served instead of the demo site, and closed with the harness. */
+  static async start(
+    options: { pickerAnswer?: ScriptedAnswer; screenshotDir?: string; site?: DemoSite } = {},
+  ): Promise<Harness> {
+    const site = options.site ?? (await startDemoSite(host));
     const downloadsFolder = await mkdtemp(join(tmpdir(), 'vorlisk-downloads-'));
     const exit = { exited: false, listeners: new Set<() => void>() };
     const startedAt = performance.now();
