@@ -1,6 +1,7 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { siteFolder, startStaticSite } from '../demo/static-site';
 import { Harness, host } from './support/harness';
@@ -38,8 +39,9 @@ show();
       join(folder, 'about', 'index.html'),
       '<!doctype html><title>About</title><h1 id="about">About</h1>',
     );
+    await writeFile(join(folder, 'about', 'to-upload.txt'), 'a file for the upload echo\n');
     const site = await startStaticSite(host, { folder: await siteFolder(folder), spa: true, fixtures: true });
-    harness = await Harness.start({ site });
+    harness = await Harness.start({ site, pickerAnswer: { path: join(folder, 'about', 'to-upload.txt') } });
   });
   afterAll(async () => {
     await harness?.close();
@@ -90,5 +92,31 @@ show();
     await frame.waitForURL(`${home}account/settings`);
     await frame.locator('#home').waitFor();
     expect(harness.launches.length).toBe(1);
+  });
+
+  it('offers the fixtures under /__demo/: the upload echo, the login page and the download', async () => {
+    const frame = await harness.siteFrame();
+    await frame.goto(`${home}__demo/`);
+    await frame.click('#upload');
+    await frame.waitForURL(`${home}__demo/upload`);
+    await frame.click('#file');
+    await frame.waitForFunction("document.querySelector('#file').files.length === 1");
+    await frame.click('#send');
+    const content = 'a file for the upload echo\n';
+    expect(await frame.locator('#received').textContent()).toBe(
+      `name: to-upload.txt\nsize: ${content.length}\nsha256: ${createHash('sha256').update(content).digest('hex')}`,
+    );
+
+    await frame.goto(`${home}__demo/`);
+    await frame.click('#private');
+    await frame.locator('#login-required').waitFor();
+    expect(frame.url()).toBe(`${home}__demo/private`);
+
+    await frame.goto(`${home}__demo/`);
+    await frame.click('#download');
+    const path = await harness.downloaded();
+    expect(basename(path)).toBe('vorlisk-report.txt');
+    expect(await readFile(path, 'utf8')).toBe('Vorlisk demo report\nThis file came from the demo site.\n');
+    expect(frame.url()).toBe(`${home}__demo/`);
   });
 });

@@ -1,7 +1,9 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoSite } from '../demo/server';
 import { notFoundBody, siteFolder, startStaticSite } from '../demo/static-site';
@@ -234,12 +236,28 @@ describe('a folder served as the site: a video', () => {
   });
 });
 
-describe('the site folder at start', () => {
-  it('names the folder in one line when it does not exist or is not a folder', async () => {
-    await expect(siteFolder(join(base, 'missing'))).rejects.toThrow(
-      new Error(`The site folder ${join(base, 'missing')} does not exist.`),
-    );
-    await expect(siteFolder(outsideFile)).rejects.toThrow(new Error(`The site folder ${outsideFile} is not a folder.`));
+describe('npm run demo -- <folder>, at start', () => {
+  const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+  const demo = (args: string[]) =>
+    new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+      const tsx = join(projectRoot, 'node_modules', '.bin', 'tsx');
+      const run = [tsx, '--import', './scripts/define-site-host.mjs', 'demo/run.ts', ...args];
+      execFile(process.execPath, run, { cwd: projectRoot, timeout: 30_000 }, (error, stdout, stderr) =>
+        resolve({ code: error ? (error.code as number | null) : 0, stdout, stderr }),
+      );
+    });
+
+  it.each([
+    [
+      'a folder that does not exist',
+      () => [join(base, 'missing')],
+      () => `The site folder ${join(base, 'missing')} does not exist.`,
+    ],
+    ['a file', () => [outsideFile], () => `The site folder ${outsideFile} is not a folder.`],
+    ['two folders', () => [folder, folder], () => 'One site folder at most, not 2.'],
+  ])('stops with one clear line and exit code 1 for %s', async (_, args, line) => {
+    const result = await demo(args());
+    expect(result).toEqual({ code: 1, stdout: '', stderr: `${line()}\n` });
   });
 });
 
