@@ -81,7 +81,9 @@ async function serveFile(
     if (res.headersSent) return void res.destroy();
     const status = error.status ?? 500;
     // What send refuses as a path (400, 403) or cannot find is not found, like everything else outside.
+    for (const name of res.getHeaderNames()) res.removeHeader(name);
     if (status === 400 || status === 403 || status === 404) return notFound(res);
+    // 412 and 416, with the headers send gives them (416: the file's length).
     res.writeHead(status, error.headers ?? {}).end();
   });
   stream.pipe(res);

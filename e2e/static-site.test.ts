@@ -223,6 +223,8 @@ describe('a folder served as the site: a video', () => {
     const answer = await ask(plain, '/media/clip.mp4', { Range: 'bytes=5000-6000' });
     expect(answer.status).toBe(416);
     expect(answer.headers['content-range']).toBe(`bytes */${video.length}`);
+    expect(answer.headers['content-type']).toBeUndefined();
+    expect(answer.body.length).toBe(0);
   });
 
   it('offers ranges and an ETag on the whole file, and answers that ETag with 304', async () => {
