@@ -1,16 +1,21 @@
-// Builds the Android bundle and checks it: the three bundle files are there, the app is in them with the
+// Checks what the Android build fixes (SDK levels, no backups, configuration changes taken in place), then
+// builds the Android bundle and checks it: the three bundle files are there, the app is in them with the
 // site host of this build, nothing of the desktop binding got in, the logo was copied, and a bad site host
 // stops the build with its message. Prints each file's size.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { siteHostFrom } from './site-host.mjs';
 import { bundleAndroid, bundleDir, projectRoot } from './bundle-android.mjs';
+import { androidBuildFacts } from './android-build-facts.mjs';
 
 const failures = [];
 const check = (ok, what) => {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
   if (!ok) failures.push(what);
 };
+
+// 0. The build's Android facts.
+for (const [ok, what] of androidBuildFacts(join(projectRoot, 'App_Resources/Android'))) check(ok, what);
 
 // 1. A bad site host stops the build, with the message that says what is wrong.
 const badHost = 'https://bad';
