@@ -69,7 +69,7 @@ export class AndroidWebViewController implements WebViewController {
       current: () => this.live,
       viewContext: () => asContext(this.context),
       committed: (view, url) => {
-        if (view === this.live) this.recovery.committed(url);
+        if (sameView(view, this.live)) this.recovery.committed(url);
       },
       rendererGone: (view, didCrash) => this.rendererGone(view, didCrash),
     };
@@ -143,13 +143,19 @@ export class AndroidWebViewController implements WebViewController {
    * and loads what the recovery rule says. Its history starts there.
    */
   private rendererGone(view: android.webkit.WebView, didCrash: boolean): boolean {
-    const plan = planAfterDeath(this.recovery, view === this.live, didCrash, android.os.SystemClock.elapsedRealtime());
+    const plan = planAfterDeath(
+      this.recovery,
+      sameView(view, this.live),
+      didCrash,
+      android.os.SystemClock.elapsedRealtime(),
+    );
     if (plan.line !== null) appLog().error(plan.line);
     if (!plan.rebuild) return true;
     const deadChrome = this.chromeClient;
     guarded(() => deadChrome?.rendererGone());
     const place = takeOutOfLayout(view);
-    view.destroy();
+    // The page comes back even if the dead one cannot be torn down cleanly.
+    guarded(() => view.destroy());
     const replacement = this.build();
     this.live = replacement;
     if (place) putIntoLayout(replacement, place);
@@ -157,6 +163,11 @@ export class AndroidWebViewController implements WebViewController {
     if (plan.load !== null) loadTopLevel(replacement, plan.load, {});
     return true;
   }
+}
+
+/** The same Java object, however the runtime hands it over. */
+function sameView(a: android.webkit.WebView, b: android.webkit.WebView): boolean {
+  return a === b || a.equals(b);
 }
 
 function applyJavaScriptMode(view: android.webkit.WebView, mode: JavaScriptMode): void {
