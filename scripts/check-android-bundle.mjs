@@ -1,16 +1,38 @@
-// Builds the Android bundle and checks it: the three bundle files are there, the app is in them with the
+// Checks what the Android build fixes (SDK levels, no backups, configuration changes taken in place), then
+// builds the Android bundle and checks it: the three bundle files are there, the app is in them with the
 // site host of this build, nothing of the desktop binding got in, the logo was copied, and a bad site host
 // stops the build with its message. Prints each file's size.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { siteHostFrom } from './site-host.mjs';
 import { bundleAndroid, bundleDir, projectRoot } from './bundle-android.mjs';
+import { androidApiUses } from './android-api-levels.mjs';
+import { androidBuildFacts, minSdk } from './android-build-facts.mjs';
 
 const failures = [];
 const check = (ok, what) => {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
   if (!ok) failures.push(what);
 };
+
+// 0. The build's Android facts.
+for (const [ok, what] of androidBuildFacts(join(projectRoot, 'App_Resources/Android'))) check(ok, what);
+
+// ... and every platform member the binding uses is there on the app's oldest system, or is used only
+// behind a Build.VERSION.SDK_INT check for its level.
+const apiUses = androidApiUses(join(projectRoot, 'tsconfig.android.json'));
+const newer = apiUses.filter((use) => use.since > minSdk);
+for (const use of newer) {
+  check(
+    use.callback || use.guardedTo >= use.since,
+    `${use.file}:${use.line} ${use.name} (API ${use.since}) ${use.callback ? 'is a callback only newer systems make' : `is behind SDK_INT >= ${use.guardedTo}`}`,
+  );
+}
+const unguarded = apiUses.filter((use) => use.since <= minSdk || use.callback).map((use) => use.since);
+check(
+  apiUses.length > 0,
+  `${apiUses.length} uses of the Android platform; the newest used without a check is API ${Math.max(0, ...unguarded)}`,
+);
 
 // 1. A bad site host stops the build, with the message that says what is wrong.
 const badHost = 'https://bad';

@@ -1,11 +1,13 @@
-// The NativeScript entry: the Android toolkit goes in place first, then the app starts with the Android
-// implementations of its platform services.
+// The NativeScript entry: the Android toolkit goes in place first, the copies of files an earlier run picked
+// go, then the app starts with the Android implementations of its platform services.
 import { createAndroidToolkit } from './android/toolkit';
 import { androidFilePicker } from './android/filepicker';
+import { emptyPickedCopiesEachRun } from './android/filepicker/run-copies';
 import { androidUrlLauncher } from './android/launcher';
 import { androidWebViews, webViewOf } from './android/webview';
 import { startApp } from './main';
 import { useToolkit } from './toolkit';
 
 useToolkit(createAndroidToolkit({ logTag: 'Vorlisk', webViewOf }));
+emptyPickedCopiesEachRun();
 startApp({ urlLauncher: androidUrlLauncher, webViews: androidWebViews, filePicker: androidFilePicker });

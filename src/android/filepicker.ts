@@ -42,7 +42,6 @@ class DocumentPicker implements FilePicker {
       intent.setType('*/*');
       this.openPicks.set(requestCode, { resolve, reject });
       try {
-        this.copies.clearEarlierRuns();
         currentActivity().startActivityForResult(intent, requestCode);
       } catch (error) {
         this.openPicks.delete(requestCode);

@@ -1,5 +1,5 @@
 import type { PickedFile } from '../../platform/filepicker';
-import { safeFileName } from './file-name';
+import { copyName } from './file-name';
 import type { CopyOrder } from './messages';
 
 interface Reported {
@@ -14,7 +14,10 @@ interface Reported {
 export function copyDocument(resolver: android.content.ContentResolver, order: CopyOrder): PickedFile {
   const uri = android.net.Uri.parse(order.uri);
   const reported = describe(resolver, uri);
-  const target = new java.io.File(order.folder, safeFileName(reported.name) ?? fallbackName(resolver, uri));
+  const target = new java.io.File(
+    order.folder,
+    copyName(reported.name, () => typeExtension(resolver, uri)),
+  );
   const input = resolver.openInputStream(uri);
   if (!input) throw new Error('The provider gave no content for the chosen file');
   let copied: number;
@@ -53,9 +56,9 @@ function describe(resolver: android.content.ContentResolver, uri: android.net.Ur
   }
 }
 
-/** For a document without a usable name: "file", with the extension of its type where one is known. */
-function fallbackName(resolver: android.content.ContentResolver, uri: android.net.Uri): string {
+/** The usual extension of the document's type, where one is known. */
+function typeExtension(resolver: android.content.ContentResolver, uri: android.net.Uri): string | null {
   const type = resolver.getType(uri);
   const extension = type ? android.webkit.MimeTypeMap.getSingleton().getExtensionFromMimeType(type) : null;
-  return extension ? `file.${extension}` : 'file';
+  return extension ? String(extension) : null;
 }

@@ -17,6 +17,17 @@ export function safeFileName(displayName: string | null): string | null {
   return name === '' || name === '.' || name === '..' ? null : name;
 }
 
+/**
+ * The name a chosen document's copy gets: the name its provider reports, made safe, or else "file" with
+ * the extension of its type where one is known (asked only then).
+ */
+export function copyName(displayName: string | null, typeExtension: () => string | null): string {
+  const named = safeFileName(displayName);
+  if (named !== null) return named;
+  const extension = typeExtension();
+  return (extension ? safeFileName(`file.${extension}`) : null) ?? 'file';
+}
+
 /** Shortens a name to `max` UTF-8 bytes, keeping a short extension. */
 function withinBytes(name: string, max: number): string {
   if (utf8Length(name) <= max) return name;

@@ -1,41 +1,43 @@
-/** Picks whose copies are kept: a page with several file fields may still upload the earlier ones. */
-const keptPicks = 10;
+import { afterFailedPick, afterNewPick, type PickFolders } from './kept-picks';
+
+/** The folder under the cache that holds the chosen files' copies, one folder per pick. */
+function copiesRoot(cacheDir: java.io.File): java.io.File {
+  return new java.io.File(cacheDir, 'picked');
+}
 
 /**
- * The folders under the cache that hold the chosen files' copies, one per pick. Copies left by earlier
- * runs go at this run's first pick; of this run's, the last few picks' are kept.
+ * Deletes every copy. Runs at start-up and once the run ends: no page of another run can use them, and a
+ * document the user once chose must not stay in the app's cache.
  */
+export function emptyPickedCopies(cacheDir: java.io.File): void {
+  deleteTree(copiesRoot(cacheDir));
+}
+
+/** This run's pick folders; of them, the last few picks' are kept. */
 export class PickedCopies {
   private readonly root: java.io.File;
-  private readonly folders: java.io.File[] = [];
-  private earlierRunsCleared = false;
+  private folders: java.io.File[] = [];
 
   constructor(cacheDir: java.io.File) {
-    this.root = new java.io.File(cacheDir, 'picked');
-  }
-
-  /** At this run's first pick, the copies earlier runs left go; no page of this run can use them. */
-  clearEarlierRuns(): void {
-    if (this.earlierRunsCleared) return;
-    this.earlierRunsCleared = true;
-    deleteTree(this.root);
+    this.root = copiesRoot(cacheDir);
   }
 
   /** A new, empty folder for one pick's copy. */
   newFolder(): java.io.File {
-    this.clearEarlierRuns();
     const folder = new java.io.File(this.root, java.util.UUID.randomUUID().toString());
     if (!folder.mkdirs()) throw new Error(`Could not make the folder ${folder.getAbsolutePath()}`);
-    this.folders.push(folder);
-    while (this.folders.length > keptPicks) deleteTree(this.folders.shift()!);
+    this.apply(afterNewPick(this.folders, folder));
     return folder;
   }
 
   /** A pick whose copy failed leaves nothing behind. */
   discard(folder: java.io.File): void {
-    const index = this.folders.indexOf(folder);
-    if (index >= 0) this.folders.splice(index, 1);
-    deleteTree(folder);
+    this.apply(afterFailedPick(this.folders, folder));
+  }
+
+  private apply(next: PickFolders<java.io.File>): void {
+    this.folders = next.keep;
+    for (const folder of next.remove) deleteTree(folder);
   }
 }
 

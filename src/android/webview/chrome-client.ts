@@ -4,6 +4,7 @@ import { answerFileChooser } from './file-chooser';
 import { FullScreenElement } from './full-screen';
 import { openNewWindow } from './new-window';
 import type { PageState } from './page-state';
+import type { PageViewHost } from './page-view-host';
 import { answerLocationRequest, answerPermissionRequest } from './permissions';
 
 /**
@@ -11,15 +12,22 @@ import { answerLocationRequest, answerPermissionRequest } from './permissions';
  * Script dialogs and console messages are left to the web view.
  */
 @NativeClass()
-class PageChromeClient extends android.webkit.WebChromeClient {
+export class PageChromeClient extends android.webkit.WebChromeClient {
   private readonly state: PageState;
+  private readonly host: PageViewHost;
   private readonly fullScreen: FullScreenElement;
 
-  constructor(state: PageState) {
+  constructor(state: PageState, host: PageViewHost) {
     super();
     this.state = state;
+    this.host = host;
     this.fullScreen = new FullScreenElement();
     return globalThis.__native(this);
+  }
+
+  /** The renderer of this client's web view died: an element it had in full screen is gone with it. */
+  rendererGone(): void {
+    this.fullScreen.rendererGone();
   }
 
   override onProgressChanged(view: android.webkit.WebView, newProgress: number): void {
@@ -77,7 +85,7 @@ class PageChromeClient extends android.webkit.WebChromeClient {
     resultMsg: android.os.Message,
   ): boolean {
     try {
-      return openNewWindow(this.state, view, isUserGesture, resultMsg);
+      return openNewWindow(this.state, this.host, isUserGesture, resultMsg);
     } catch (error) {
       appLog().unhandled(error);
       return false;
@@ -85,6 +93,6 @@ class PageChromeClient extends android.webkit.WebChromeClient {
   }
 }
 
-export function pageChromeClient(state: PageState): android.webkit.WebChromeClient {
-  return new PageChromeClient(state);
+export function pageChromeClient(state: PageState, host: PageViewHost): PageChromeClient {
+  return new PageChromeClient(state, host);
 }

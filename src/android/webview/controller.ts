@@ -1,4 +1,5 @@
-import { Application } from '@nativescript/core';
+import { AndroidApplication, Application, Utils, type AndroidActivityEventData } from '@nativescript/core';
+import { RendererRecovery } from '../../platform/renderer-recovery';
 import type {
   CreationSettings,
   FileChooserHandler,
@@ -9,10 +10,15 @@ import type {
   PageEventAnswers,
   WebViewController,
 } from '../../platform/webview';
-import { pageChromeClient } from './chrome-client';
+import { appLog } from '../../toolkit/log';
+import { guarded } from '../../toolkit/unawaited';
+import { contextMoveAfter } from './activity-context';
+import { pageChromeClient, type PageChromeClient } from './chrome-client';
 import { pageDownloadListener } from './downloads';
 import { loadTopLevel } from './navigation';
 import type { PageState } from './page-state';
+import type { PageViewHost } from './page-view-host';
+import { planAfterDeath } from './renderer-death';
 import { applySettings } from './settings';
 import { pageWebViewClient } from './web-view-client';
 
@@ -32,26 +38,54 @@ function currentActivity(): android.content.Context {
   return activity as unknown as android.content.Context;
 }
 
+/** A wrapper is a Context; the typings of the two disagree only on whether getDisplay() may give null. */
+function asContext(wrapper: android.content.MutableContextWrapper): android.content.Context {
+  return wrapper as unknown as android.content.Context;
+}
+
 const schemeStart = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
-/** The page's web view and what the app has installed on it. */
+/**
+ * The page's web view and what the app has installed on it. The web view itself can be replaced: when its
+ * renderer dies, a new one takes its place under this same controller, set up as the first one was.
+ */
 export class AndroidWebViewController implements WebViewController {
-  readonly view: android.webkit.WebView;
   private readonly state: PageState;
+  private readonly context: android.content.MutableContextWrapper;
+  private readonly recovery = new RendererRecovery();
+  private readonly host: PageViewHost;
+  private javaScriptMode: JavaScriptMode | null = null;
+  private live: android.webkit.WebView;
+  private chromeClient: PageChromeClient | null = null;
 
-  constructor(creationSettings: CreationSettings, answers: PageEventAnswers) {
-    const view = new android.webkit.WebView(currentActivity());
-    applySettings(view.getSettings(), creationSettings);
-    const state: PageState = { answers, hooks: null, fullScreenHandlers: null, fileChooserHandler: null };
-    view.setWebViewClient(pageWebViewClient(state));
-    view.setWebChromeClient(pageChromeClient(state));
-    view.setDownloadListener(pageDownloadListener(state, view));
-    this.view = view;
-    this.state = state;
+  constructor(
+    private readonly creationSettings: CreationSettings,
+    answers: PageEventAnswers,
+  ) {
+    this.context = new android.content.MutableContextWrapper(currentActivity());
+    followActivities(this.context);
+    this.state = { answers, hooks: null, fullScreenHandlers: null, fileChooserHandler: null };
+    this.host = {
+      current: () => this.live,
+      viewContext: () => asContext(this.context),
+      committed: (view, url) => {
+        if (sameView(view, this.live)) this.recovery.committed(url);
+      },
+      rendererGone: (view, didCrash) => this.rendererGone(view, didCrash),
+    };
+    this.live = this.build();
+  }
+
+  /** The page's web view as it is now. */
+  get view(): android.webkit.WebView {
+    return this.live;
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    return settled(() => this.view.getSettings().setJavaScriptEnabled(mode === 'unrestricted'));
+    return settled(() => {
+      this.javaScriptMode = mode;
+      applyJavaScriptMode(this.live, mode);
+    });
   }
 
   setNavigationHooks(hooks: NavigationHooks): Promise<void> {
@@ -64,16 +98,17 @@ export class AndroidWebViewController implements WebViewController {
     return settled(() => {
       // The web view would quietly load nothing for an address without a scheme.
       if (!schemeStart.test(request.url)) throw new Error(`Not an absolute address: ${request.url}`);
-      loadTopLevel(this.view, request.url, request.headers);
+      this.recovery.appLoaded(request.url);
+      loadTopLevel(this.live, request.url, request.headers);
     });
   }
 
   canGoBack(): Promise<boolean> {
-    return settled(() => this.view.canGoBack());
+    return settled(() => this.live.canGoBack());
   }
 
   goBack(): Promise<void> {
-    return settled(() => this.view.goBack());
+    return settled(() => this.live.goBack());
   }
 
   get fullScreenHandlers(): FullScreenHandlers | null {
@@ -89,4 +124,90 @@ export class AndroidWebViewController implements WebViewController {
       this.state.fileChooserHandler = handler;
     });
   }
+
+  /** A web view with the creation and safety settings, then the clients and the download listener. */
+  private build(): android.webkit.WebView {
+    const view = new android.webkit.WebView(asContext(this.context));
+    applySettings(view.getSettings(), this.creationSettings);
+    const chromeClient = pageChromeClient(this.state, this.host);
+    view.setWebViewClient(pageWebViewClient(this.state, this.host));
+    view.setWebChromeClient(chromeClient);
+    view.setDownloadListener(pageDownloadListener(this.state, view));
+    this.chromeClient = chromeClient;
+    return view;
+  }
+
+  /**
+   * The dead web view goes out of its layout and is destroyed; a new one, set up in the same order (the
+   * JavaScript mode as the app last set it; the hooks, answers and handlers are shared), takes its place
+   * and loads what the recovery rule says. Its history starts there.
+   */
+  private rendererGone(view: android.webkit.WebView, didCrash: boolean): boolean {
+    const plan = planAfterDeath(
+      this.recovery,
+      sameView(view, this.live),
+      didCrash,
+      android.os.SystemClock.elapsedRealtime(),
+    );
+    if (plan.line !== null) appLog().error(plan.line);
+    if (!plan.rebuild) return true;
+    const deadChrome = this.chromeClient;
+    guarded(() => deadChrome?.rendererGone());
+    const place = takeOutOfLayout(view);
+    // The page comes back even if the dead one cannot be torn down cleanly.
+    guarded(() => view.destroy());
+    const replacement = this.build();
+    this.live = replacement;
+    if (place) putIntoLayout(replacement, place);
+    if (this.javaScriptMode !== null) applyJavaScriptMode(replacement, this.javaScriptMode);
+    if (plan.load !== null) loadTopLevel(replacement, plan.load, {});
+    return true;
+  }
+}
+
+/** The same Java object, however the runtime hands it over. */
+function sameView(a: android.webkit.WebView, b: android.webkit.WebView): boolean {
+  return a === b || a.equals(b);
+}
+
+function applyJavaScriptMode(view: android.webkit.WebView, mode: JavaScriptMode): void {
+  view.getSettings().setJavaScriptEnabled(mode === 'unrestricted');
+}
+
+interface LayoutPlace {
+  readonly parent: android.view.ViewGroup;
+  readonly index: number;
+  readonly params: android.view.ViewGroup.LayoutParams;
+  readonly layoutDirection: number;
+}
+
+function takeOutOfLayout(view: android.webkit.WebView): LayoutPlace | null {
+  const parent = view.getParent();
+  if (!(parent instanceof android.view.ViewGroup)) return null;
+  const place: LayoutPlace = {
+    parent,
+    index: parent.indexOfChild(view),
+    params: view.getLayoutParams(),
+    layoutDirection: view.getLayoutDirection(),
+  };
+  parent.removeView(view);
+  return place;
+}
+
+function putIntoLayout(view: android.webkit.WebView, place: LayoutPlace): void {
+  view.setLayoutDirection(place.layoutDirection);
+  place.parent.addView(view, place.index, place.params);
+}
+
+/** Points the page's context at each new activity, and at the application once its activity is gone. */
+function followActivities(context: android.content.MutableContextWrapper): void {
+  const follow = (event: 'created' | 'destroyed') => (args: AndroidActivityEventData) =>
+    guarded(() => {
+      const activity = args.activity as unknown as android.content.Context;
+      const move = contextMoveAfter(event, context.getBaseContext().equals(activity));
+      if (move === 'toThatActivity') context.setBaseContext(activity);
+      else if (move === 'toApplication') context.setBaseContext(Utils.android.getApplicationContext());
+    });
+  Application.android.on(AndroidApplication.activityCreatedEvent, follow('created'));
+  Application.android.on(AndroidApplication.activityDestroyedEvent, follow('destroyed'));
 }

@@ -1,50 +1,21 @@
 import type { FileRequest } from '../../platform/webview';
 import { appLog } from '../../toolkit/log';
+import { answerFileRequest, answerOnce } from './file-answer';
 import { javaNull } from './no-value';
 import type { PageState } from './page-state';
 
 type FileChooserParams = android.webkit.WebChromeClient.FileChooserParams;
 type FilePathCallback = android.webkit.ValueCallback<androidNative.Array<android.net.Uri>>;
 
-/**
- * Hands the page's file request to the installed handler and answers the web view exactly once:
- * a web view left without an answer never opens a chooser again for that page.
- */
+/** Hands the page's file request to the installed handler; the web view is answered exactly once. */
 export function answerFileChooser(state: PageState, callback: FilePathCallback, params: FileChooserParams): boolean {
-  const answer = answerOnce(callback);
-  const handler = state.fileChooserHandler;
-  if (!handler) {
-    answer([]);
-    return true;
-  }
-  let addresses: Promise<string[]>;
-  try {
-    addresses = Promise.resolve(handler(fileRequestOf(params)));
-  } catch (error) {
-    appLog().unhandled(error);
-    answer([]);
-    return true;
-  }
-  addresses
-    .then(answer, (error: unknown) => {
-      appLog().unhandled(error);
-      answer([]);
-    })
-    .catch((error: unknown) => {
-      appLog().unhandled(error);
-      answer([]);
-    });
+  const answer = answerOnce(
+    (addresses: readonly string[]) =>
+      addresses.length === 0 ? javaNull<androidNative.Array<android.net.Uri>>() : urisOf(addresses),
+    (value: androidNative.Array<android.net.Uri>) => callback.onReceiveValue(value),
+  );
+  answerFileRequest(state.fileChooserHandler, () => fileRequestOf(params), answer, appLog());
   return true;
-}
-
-function answerOnce(callback: FilePathCallback): (addresses: readonly string[]) => void {
-  let answered = false;
-  return (addresses) => {
-    if (answered) return;
-    const value = addresses.length === 0 ? javaNull<androidNative.Array<android.net.Uri>>() : urisOf(addresses);
-    answered = true;
-    callback.onReceiveValue(value);
-  };
 }
 
 function urisOf(addresses: readonly string[]): androidNative.Array<android.net.Uri> {

@@ -1,5 +1,6 @@
-import type { NavigationDecision, NavigationRequest } from '../../platform/webview';
+import type { NavigationRequest } from '../../platform/webview';
 import { appLog } from '../../toolkit/log';
+import { askHook, carryOut, followUpOf } from './navigation-answer';
 import type { PageState } from './page-state';
 
 /** Loads an address as the page's top-level document. The app orders such loads; they never reach the hook. */
@@ -26,35 +27,10 @@ export function headersOf(request: android.webkit.WebResourceRequest): Record<st
   return headers;
 }
 
-const causeWords: Readonly<Record<NavigationRequest['cause'], string>> = {
-  navigation: 'navigation',
-  newWindow: 'new window',
-  download: 'download',
-};
-
 /**
- * Puts a stopped navigation, new window or download to the hook; `proceed` runs on allow only.
- * A failure of the hook or of `proceed` goes to the log, and nothing else happens.
+ * Puts a new window or a download to the hook; `proceed` runs on allow only, after the report has been
+ * answered. A failure of the hook or of `proceed` goes to the log, and nothing else happens.
  */
 export function putToHook(state: PageState, request: NavigationRequest, proceed: () => void): void {
-  const hooks = state.hooks;
-  if (!hooks) {
-    // Nothing can judge it yet, and loading it unjudged would bypass the rule: it stays stopped.
-    appLog().error(
-      `A ${causeWords[request.cause]} to ${request.url} came before the navigation hooks and was dropped.`,
-    );
-    return;
-  }
-  let decision: Promise<NavigationDecision>;
-  try {
-    decision = Promise.resolve(hooks.onNavigationRequest(request));
-  } catch (error) {
-    appLog().unhandled(error);
-    return;
-  }
-  decision
-    .then((answer) => {
-      if (answer === 'allow') proceed();
-    })
-    .catch((error: unknown) => appLog().unhandled(error));
+  carryOut(followUpOf(askHook(state.hooks, request)), request, proceed, appLog());
 }

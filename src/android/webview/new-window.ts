@@ -3,6 +3,7 @@ import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
 import { loadTopLevel, putToHook } from './navigation';
 import type { PageState } from './page-state';
+import type { PageViewHost } from './page-view-host';
 
 /** A window that never names an address (a script that only writes into it) is given up after this. */
 const addressWaitMs = 30_000;
@@ -10,11 +11,12 @@ const addressWaitMs = 30_000;
 /**
  * Answers a page's request for a new window with a short-lived helper web view that only catches the
  * window's first address. The address is put to the hook like a navigation; allowed, it loads in the
- * page's own web view. No second web view is kept.
+ * page's own web view. No second web view is kept. The helper is built on the page's context, which
+ * follows the activity.
  */
 export function openNewWindow(
   state: PageState,
-  view: android.webkit.WebView,
+  host: PageViewHost,
   isUserGesture: boolean,
   resultMsg: android.os.Message,
 ): boolean {
@@ -25,13 +27,13 @@ export function openNewWindow(
     appLog().error('A new window was asked for before the navigation hooks and was refused.');
     return false;
   }
-  const helper = new android.webkit.WebView(view.getContext());
+  const helper = new android.webkit.WebView(host.viewContext());
   const finish = onceThenDiscard(helper, (url) =>
-    putToHook(state, addressOnlyRequest(url, 'newWindow', isUserGesture), () => loadTopLevel(view, url, {})),
+    putToHook(state, addressOnlyRequest(url, 'newWindow', isUserGesture), () => loadTopLevel(host.current(), url, {})),
   );
   try {
     sealOff(helper.getSettings());
-    helper.setWebViewClient(new NewWindowCatcher(finish));
+    helper.setWebViewClient(new NewWindowCatcher(finish, () => finish(null)));
     transport.setWebView(helper);
     resultMsg.sendToTarget();
     return true;
@@ -78,11 +80,22 @@ function discard(helper: android.webkit.WebView): void {
 @NativeClass()
 class NewWindowCatcher extends android.webkit.WebViewClient {
   private readonly caught: (url: string) => void;
+  private readonly gone: () => void;
 
-  constructor(caught: (url: string) => void) {
+  constructor(caught: (url: string) => void, gone: () => void) {
     super();
     this.caught = caught;
+    this.gone = gone;
     return globalThis.__native(this);
+  }
+
+  // The helper may share the page's renderer; left unanswered, its death would end the app.
+  override onRenderProcessGone(
+    _view: android.webkit.WebView,
+    _detail: android.webkit.RenderProcessGoneDetail,
+  ): boolean {
+    guarded(this.gone);
+    return true;
   }
 
   override shouldOverrideUrlLoading(

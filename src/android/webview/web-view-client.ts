@@ -1,16 +1,21 @@
 import type { NavigationRequest } from '../../platform/webview';
+import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
-import { headersOf, loadTopLevel, putToHook } from './navigation';
+import { headersOf, loadTopLevel } from './navigation';
+import { askHook, carryOut, engineAnswer } from './navigation-answer';
 import type { PageState } from './page-state';
+import type { PageViewHost } from './page-view-host';
 
 /** The page's WebViewClient: navigations go to the hook, page events to the hooks and answers. */
 @NativeClass()
 class PageWebViewClient extends android.webkit.WebViewClient {
   private readonly state: PageState;
+  private readonly host: PageViewHost;
 
-  constructor(state: PageState) {
+  constructor(state: PageState, host: PageViewHost) {
     super();
     this.state = state;
+    this.host = host;
     return globalThis.__native(this);
   }
 
@@ -34,8 +39,29 @@ class PageWebViewClient extends android.webkit.WebViewClient {
         target.getMethod(),
       );
     }
-    guarded(() => putToHook(this.state, request, () => loadTopLevel(view, request.url, request.headers)));
-    return true;
+    // An allow given at once lets the engine go on with its own navigation; anything else stops it here.
+    let override = true;
+    guarded(() => {
+      const answer = engineAnswer(askHook(this.state.hooks, request));
+      override = answer.override;
+      // A late allow loads the address anew, in the page's live web view, with the held headers.
+      carryOut(answer.then, request, () => loadTopLevel(this.host.current(), request.url, request.headers), appLog());
+    });
+    return override;
+  }
+
+  override doUpdateVisitedHistory(view: android.webkit.WebView, url: string, _isReload: boolean): void {
+    guarded(() => this.host.committed(view, url));
+  }
+
+  override onRenderProcessGone(view: android.webkit.WebView, detail: android.webkit.RenderProcessGoneDetail): boolean {
+    try {
+      return this.host.rendererGone(view, detail.didCrash());
+    } catch (error) {
+      // Whatever went wrong, the death was seen: answering false would end the app.
+      appLog().unhandled(error);
+      return true;
+    }
   }
 
   override onPageStarted(view: android.webkit.WebView, url: string, _favicon: android.graphics.Bitmap): void {
@@ -106,6 +132,6 @@ function navigation(
   return { url, headers, isMainFrame: true, isRedirect, hasGesture, method, cause: 'navigation' };
 }
 
-export function pageWebViewClient(state: PageState): android.webkit.WebViewClient {
-  return new PageWebViewClient(state);
+export function pageWebViewClient(state: PageState, host: PageViewHost): android.webkit.WebViewClient {
+  return new PageWebViewClient(state, host);
 }
