@@ -27,7 +27,7 @@ import {
   type ScreenContext,
   type ScreenStack,
 } from './toolkit';
-import { escapeStrayCharacters, fileUriOfPath, formatUri, parseAbsoluteUri, type Uri } from './uri';
+import { fileUriOfPath, formatUri, parseReportedUri, type Uri } from './uri';
 
 export { fileUriOfPath };
 
@@ -66,13 +66,7 @@ export function isInSite(address: string): boolean {
 
 /** An address as a web view reports it, which may hold characters that should have been escaped. */
 function parseAddress(address: string): Uri {
-  try {
-    return parseAbsoluteUri(address);
-  } catch (error) {
-    const escaped = escapeStrayCharacters(address);
-    if (escaped === address) throw error;
-    return parseAbsoluteUri(escaped);
-  }
+  return parseReportedUri(address);
 }
 
 function isSiteUri(uri: Uri): boolean {
