@@ -259,16 +259,15 @@ export class HeadlessWebView implements WebViewController {
     this.fullScreen.hide();
   }
 
-  /** A page's file upload field. Before a handler is in place the page gets no file. */
+  /**
+   * A page's file upload field. Before a handler is in place the page gets no file. The handler's answer
+   * goes to the page as it is: this engine neither catches a failure nor answers for the app, so a
+   * failing handler leaves the page's request to fail with it.
+   */
   async requestFile(request: Partial<FileRequest> = {}): Promise<string[]> {
     if (!this.fileChooser) return [];
     const full: FileRequest = { acceptTypes: [], capture: false, mode: 'open', suggestedName: null, ...request };
-    try {
-      return await this.fileChooser(full);
-    } catch (error) {
-      appLog().unhandled(error);
-      return [];
-    }
+    return this.fileChooser(full);
   }
 
   /** Asks the hook while the engine holds the navigation; a hook that throws counts as a failure. */
