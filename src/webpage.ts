@@ -1,3 +1,4 @@
+import { parseDataUrl } from './platform/data-url';
 import { filePicker, embeddedWebViews, urlLauncher } from './platform/services';
 import type {
   CreationSettings,
@@ -79,10 +80,27 @@ function isSiteUri(uri: Uri): boolean {
 }
 
 /**
- * The navigation hook: in-site addresses load inside, answered at once; every other one goes to
- * another app, answered once the launcher has.
+ * A file that a site page made itself: a blob of exactly the site's origin, or a data: address, which
+ * carries its bytes and is fetched from nowhere. Anything else of these schemes is judged as before.
+ */
+function isSiteMadeFile(address: string): boolean {
+  if (/^blob:/i.test(address)) {
+    try {
+      return isInSite(address.slice('blob:'.length));
+    } catch {
+      // No origin at all ("blob:null/..." included): not the site's.
+      return false;
+    }
+  }
+  return parseDataUrl(address) !== null;
+}
+
+/**
+ * The navigation hook: in-site addresses load inside, and files that site pages made download, both
+ * answered at once; every other one goes to another app, answered once the launcher has.
  */
 function decideNavigation(request: NavigationRequest): 'allow' | Promise<NavigationDecision> {
+  if (request.cause === 'download' && isSiteMadeFile(request.url)) return 'allow';
   let address: Uri;
   try {
     address = parseAddress(request.url);

@@ -247,3 +247,37 @@ describe('pages that replace themselves', () => {
     expect(app.toolkit.screens()).toHaveLength(2);
   });
 });
+
+describe('files that site pages make', () => {
+  it.each([
+    ['a blob of the site', 'blob:https://vorlisk.com/5f1c2a9e-0b1d-4c8e-9a47-2d3b6e8f1a00', 'downloaded'],
+    ['a blob of the site, host in capitals', 'blob:https://VORLISK.com/5f1c2a9e', 'downloaded'],
+    ['a blob of another origin', 'blob:https://evil.example/5f1c2a9e', 'blocked'],
+    ['a blob of the site over http', 'blob:http://vorlisk.com/5f1c2a9e', 'blocked'],
+    ['a blob of a host that only begins like the site', 'blob:https://vorlisk.com.evil.example/1', 'blocked'],
+    ['a blob of an opaque origin', 'blob:null/5f1c2a9e', 'blocked'],
+    ['a blob with nothing after the scheme', 'blob:', 'blocked'],
+    ['a blob whose origin does not parse', 'blob:https://vorlisk.com:x/5f1c2a9e', 'blocked'],
+    ['base64 data', 'data:text/csv;base64,YSxiCjEsMgo=', 'downloaded'],
+    ['percent-encoded data', 'data:text/csv;charset=utf-8,a%2Cb%0A1%2C2%0A', 'downloaded'],
+    ['data with no media type', 'data:,hello', 'downloaded'],
+    ['data without a ","', 'data:text/plain;base64', 'blocked'],
+    ['data that is not base64', 'data:image/png;base64,iVBOR*w0KGgo=', 'blocked'],
+  ])('a download of %s (%s) is %s', async (_name, address, outcome) => {
+    const { webView, launcher } = await startOnWebPage();
+    expect(await webView.download(address)).toBe(outcome);
+    expect(webView.downloads).toEqual(outcome === 'downloaded' ? [address] : []);
+    expect(launcher.urls).toHaveLength(outcome === 'downloaded' ? 0 : 1);
+    expect(webView.currentUrl).toBe(landingUrl);
+  });
+
+  it.each(['blob:https://vorlisk.com/5f1c2a9e', 'data:text/plain;base64,aGk='])(
+    'hands a navigation (not a download) to %s to another app, as before',
+    async (address) => {
+      const { webView, launcher } = await startOnWebPage();
+      expect(await webView.navigate(address)).toBe('blocked');
+      expect(launcher.launched).toHaveLength(1);
+      expect(webView.currentUrl).toBe(landingUrl);
+    },
+  );
+});
