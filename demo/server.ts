@@ -107,6 +107,7 @@ async function handle(
     return html(pages.loginRequired(), 401, { 'WWW-Authenticate': 'Basic realm="Vorlisk demo", charset="UTF-8"' });
   }
   if (path === '/video') return html(pages.videoPage());
+  if (path === '/export') return html(pages.exportPage());
   if (path === '/download/vorlisk-report.txt') {
     res.writeHead(200, {
       'Content-Type': 'text/plain; charset=utf-8',
