@@ -22,11 +22,11 @@ function resolver(): android.content.ContentResolver {
 
 function finish(): void {
   const current = entry!;
-  entry = null;
   const name = current.finish();
+  entry = null;
+  // The UI thread ends this thread once it has the outcome.
   scope.postMessage({ ok: true, name, uri: String(current.uri.toString()) });
   done = true;
-  scope.close();
 }
 
 function obey(order: SaveOrder): void {
@@ -44,6 +44,7 @@ function obey(order: SaveOrder): void {
       entry?.delete();
       entry = null;
       done = true;
+      // Nobody waits for an outcome of a file given up: this thread ends itself.
       scope.close();
       return;
     case 'dataUrl': {
@@ -73,6 +74,5 @@ scope.onmessage = ({ data }) => {
     }
     entry = null;
     scope.postMessage({ ok: false, error: errorText(error) });
-    scope.close();
   }
 };
