@@ -68,9 +68,9 @@ export class HeadlessWebView implements WebViewController {
   readonly loads: Load[] = [];
   /** Every navigation, new window and download put to the hook, in the order reported. */
   readonly reports: NavigationRequest[] = [];
-  /** Navigations that went ahead inside a sub-frame, never seen by the hook. */
+  /** Navigations that went ahead inside a sub-frame. */
   readonly frameNavigations: string[] = [];
-  /** In-site downloads handed to the system's download manager. */
+  /** Downloads the hook allowed, which the engine then saved. */
   readonly downloads: string[] = [];
   /** Set to make the next history question fail. */
   canGoBackFailure: Error | null = null;
