@@ -1,4 +1,4 @@
-import { parseDataUrl } from './platform/data-url';
+import { dataUrlHeader } from './platform/data-url';
 import { filePicker, embeddedWebViews, urlLauncher } from './platform/services';
 import type {
   CreationSettings,
@@ -92,7 +92,7 @@ function isSiteMadeFile(address: string): boolean {
       return false;
     }
   }
-  return parseDataUrl(address) !== null;
+  return dataUrlHeader(address) !== null;
 }
 
 /**

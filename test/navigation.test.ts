@@ -262,7 +262,7 @@ describe('files that site pages make', () => {
     ['percent-encoded data', 'data:text/csv;charset=utf-8,a%2Cb%0A1%2C2%0A', 'downloaded'],
     ['data with no media type', 'data:,hello', 'downloaded'],
     ['data without a ","', 'data:text/plain;base64', 'blocked'],
-    ['data that is not base64', 'data:image/png;base64,iVBOR*w0KGgo=', 'blocked'],
+    ['data whose "," is in its fragment', 'data:text/plain#,x', 'blocked'],
   ])('a download of %s (%s) is %s', async (_name, address, outcome) => {
     const { webView, launcher } = await startOnWebPage();
     expect(await webView.download(address)).toBe(outcome);

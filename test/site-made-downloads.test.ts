@@ -12,7 +12,14 @@ import {
   withinLimit,
   type BlobSink,
 } from '../src/android/webview/site-made-downloads';
-import { base64Pieces, dataUrlBytes, decodeBase64, encodeBase64, parseDataUrl } from '../src/platform/data-url';
+import {
+  base64Pieces,
+  dataUrlBytes,
+  dataUrlHeader,
+  decodeBase64,
+  encodeBase64,
+  parseDataUrl,
+} from '../src/platform/data-url';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const extensions: Record<string, string> = { 'text/csv': 'csv', 'image/png': 'png', 'application/pdf': 'pdf' };
@@ -43,10 +50,23 @@ describe('data: addresses', () => {
     'data:;base64,a',
     'data:;base64,aGk*',
     'data:;base64,aG=k',
+    'data:text/plain#,x',
     'blob:https://vorlisk.com/1',
     'https://vorlisk.com/data:,x',
   ])('finds no data in %j', (url) => {
     expect(parseDataUrl(url)).toBeNull();
+  });
+
+  it.each([
+    ['data:text/csv;base64,' + 'A'.repeat(64), { mediaType: 'text/csv', encoding: 'base64', bodyStart: 21 }],
+    ['data:,x', { mediaType: 'text/plain;charset=US-ASCII', encoding: 'percent', bodyStart: 6 }],
+    ['data:;base64,!!', { mediaType: 'text/plain;charset=US-ASCII', encoding: 'base64', bodyStart: 13 }],
+  ])('reads only the header of %j', (url, header) => {
+    expect(dataUrlHeader(url)).toEqual(header);
+  });
+
+  it.each(['data:text/plain', 'data:text/plain#,x', 'blob:https://vorlisk.com/1'])('finds no header in %j', (url) => {
+    expect(dataUrlHeader(url)).toBeNull();
   });
 
   it('gives the bytes in pieces that each decode on their own and add up to the whole', () => {

@@ -21,21 +21,42 @@ for (let i = 0; i < base64Alphabet.length; i++) base64Value[base64Alphabet.charC
 const asciiWhitespace = /[\t\n\f\r ]/g;
 const base64Marker = /;[ ]*base64$/i;
 
-/** The parts of a data: address, or null when it is none: no "data:" scheme, no ",", or a body that is not base64. */
-export function parseDataUrl(url: string): DataUrl | null {
+/** What a data: address says before its ",": the media type and how the body is written. */
+export interface DataUrlHeader {
+  readonly mediaType: string;
+  readonly encoding: 'base64' | 'percent';
+  /** Where the body begins in the address. */
+  readonly bodyStart: number;
+}
+
+/**
+ * The header of a data: address, or null when it is none (no "data:" scheme, no ","). Reads only as
+ * far as the ",", however large the body: the body's bytes are checked when they are decoded.
+ */
+export function dataUrlHeader(url: string): DataUrlHeader | null {
   if (!/^data:/i.test(url)) return null;
-  // An address's fragment is not part of its data.
+  const comma = url.indexOf(',');
   const hash = url.indexOf('#');
-  const text = (hash < 0 ? url : url.slice(0, hash)).slice('data:'.length);
-  const comma = text.indexOf(',');
-  if (comma < 0) return null;
-  let mediaType = text.slice(0, comma).trim();
-  const body = text.slice(comma + 1);
+  if (comma < 0 || (hash >= 0 && hash < comma)) return null;
+  let mediaType = url.slice('data:'.length, comma).trim();
   const isBase64 = base64Marker.test(mediaType);
   if (isBase64) mediaType = mediaType.replace(base64Marker, '').trim();
   if (mediaType.startsWith(';')) mediaType = `text/plain${mediaType}`;
   if (mediaType === '') mediaType = 'text/plain;charset=US-ASCII';
-  if (!isBase64) return { mediaType, encoding: 'percent', body, byteLength: percentDecodedLength(body) };
+  return { mediaType, encoding: isBase64 ? 'base64' : 'percent', bodyStart: comma + 1 };
+}
+
+/** The parts of a data: address, or null when it is none: no "data:" scheme, no ",", or a body that is not base64. */
+export function parseDataUrl(url: string): DataUrl | null {
+  const header = dataUrlHeader(url);
+  if (!header) return null;
+  const { mediaType } = header;
+  // An address's fragment is not part of its data.
+  const hash = url.indexOf('#', header.bodyStart);
+  const body = url.slice(header.bodyStart, hash < 0 ? url.length : hash);
+  if (header.encoding === 'percent') {
+    return { mediaType, encoding: 'percent', body, byteLength: percentDecodedLength(body) };
+  }
   const base64 = forgivingBase64(body.includes('%') ? latin1OfBytes(percentDecode(body)) : body);
   if (base64 === null) return null;
   return { mediaType, encoding: 'base64', body: base64, byteLength: Math.floor((base64.length * 3) / 4) };

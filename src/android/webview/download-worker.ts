@@ -4,7 +4,7 @@ import { base64Pieces, parseDataUrl } from '../../platform/data-url';
 import { errorText } from '../../toolkit/log';
 import type { SaveOrder, SaveOutcome } from './download-messages';
 import { DownloadsEntry } from './downloads-entry';
-import { pieceBytes, withinLimit } from './site-made-downloads';
+import { pieceBytes, siteMadeSizeLimit, withinLimit } from './site-made-downloads';
 
 interface SavingScope {
   onmessage: ((message: { data: SaveOrder }) => void) | null;
@@ -49,9 +49,10 @@ function obey(order: SaveOrder): void {
       return;
     case 'dataUrl': {
       const data = parseDataUrl(order.url);
-      if (!data) throw new Error('The data: address holds no data');
-      if (!withinLimit(data.byteLength))
-        throw new Error(`The data: address holds ${data.byteLength} bytes, over the limit`);
+      if (!data) throw new Error('its body is not base64');
+      if (!withinLimit(data.byteLength)) {
+        throw new Error(`it is ${data.byteLength} bytes, more than the limit of ${siteMadeSizeLimit} bytes`);
+      }
       entry = DownloadsEntry.create(resolver(), order.name, order.mimeType);
       for (const piece of base64Pieces(data, pieceBytes)) entry.write(piece);
       finish();

@@ -1,16 +1,9 @@
-import { parseDataUrl } from '../../platform/data-url';
+import { dataUrlHeader } from '../../platform/data-url';
 import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
 import type { SaveOrder, SaveOutcome } from './download-messages';
 import { showSavedNotice } from './saved-notice';
-import {
-  BlobDownload,
-  blobReaderScript,
-  siteMadeFileName,
-  siteMadeKind,
-  siteMadeSizeLimit,
-  withinLimit,
-} from './site-made-downloads';
+import { BlobDownload, blobReaderScript, siteMadeFileName, siteMadeKind } from './site-made-downloads';
 
 /** NativeScript's worker thread, as far as saving uses it. */
 interface SavingThread {
@@ -51,12 +44,10 @@ function saveDataUrl(
   contentDisposition: string | null,
   mimetype: string | null,
 ): void {
-  const data = parseDataUrl(url);
-  if (!data) return notSaved(url, 'its data: address holds no data');
-  if (!withinLimit(data.byteLength)) {
-    return notSaved(url, `it is ${data.byteLength} bytes, more than the limit of ${siteMadeSizeLimit} bytes`);
-  }
-  const mediaType = data.mediaType || mimetype;
+  // Only the header here: the body, which may be large, is decoded and checked on the saving thread.
+  const header = dataUrlHeader(url);
+  if (!header) return notSaved(url, 'its data: address holds no data');
+  const mediaType = header.mediaType || mimetype;
   const name = siteMadeFileName({ downloadAttribute: null, contentDisposition, mediaType }, extensionOf);
   if ('refused' in name) return notSaved(url, name.refused);
   const saver = new Saver(view.getContext(), essenceOf(mediaType), (reason) => notSaved(url, reason));
@@ -141,7 +132,7 @@ class Saver {
       guarded(() => {
         this.end();
         if (data.ok) showSavedNotice(this.context, data.name, data.uri, this.mimeType);
-        else failed(`writing it failed: ${data.error}`);
+        else failed(data.error);
       });
     this.thread.onerror = (error) => {
       this.end();
