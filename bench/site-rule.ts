@@ -1,7 +1,7 @@
 // How long the navigation rule takes per address, next to the platform's URL parser alone over the
 // same addresses. A report, not a test: run it with
 //   npx tsx --import ./scripts/define-site-host.mjs bench/site-rule.ts
-import { parseAbsoluteUri } from '../src/uri';
+import { parseReportedUri } from '../src/uri';
 import { isInSite, siteOrigin } from '../src/webpage';
 
 const addressCount = 12_000;
@@ -73,6 +73,9 @@ const kinds: readonly (() => string)[] = [
   () => `tel:+4930${digits(8)}`,
   () => `mailto:a${digits(3)}@b.example?subject=Hello%20${pick(words)}`,
   () => `intent://scan/#Intent;scheme=zxing;package=com.example;end`,
+  // As engines report them, unescaped: a lone "%", a second "#", spaces in a non-special scheme.
+  () => `https://${siteHost}/sale-${digits(2)}%${path()}#/${pick(words)}#top`,
+  () => `tel:+1 555 ${digits(4)}`,
 ];
 
 const addresses = Array.from({ length: addressCount }, () => pick(kinds)());
@@ -90,7 +93,7 @@ function timeRule(): number {
 function timeParser(): number {
   const start = process.hrtime.bigint();
   let withHost = 0;
-  for (const address of addresses) if (parseAbsoluteUri(address).host !== null) withHost++;
+  for (const address of addresses) if (parseReportedUri(address).host !== null) withHost++;
   const elapsed = Number(process.hrtime.bigint() - start);
   sink += withHost;
   return elapsed / addresses.length;
@@ -132,7 +135,7 @@ const ruleNs = median(rule);
 const urlNs = median(urlParser);
 console.log(`${addresses.length} addresses, ${inSiteCount} in-site (site host ${siteHost})`);
 console.log(`isInSite(address):  ${ruleNs.toFixed(1)} ns per address (median of ${timedRounds} rounds)`);
-console.log(`  of which parseAbsoluteUri: ${median(parser).toFixed(1)} ns per address`);
+console.log(`  of which parseReportedUri: ${median(parser).toFixed(1)} ns per address`);
 console.log(`new URL(address):   ${urlNs.toFixed(1)} ns per address (median of ${timedRounds} rounds)`);
 console.log(`ratio isInSite / new URL: ${(ruleNs / urlNs).toFixed(2)}`);
 if (sink < 0) console.log(sink);

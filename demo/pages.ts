@@ -43,6 +43,7 @@ export function landing(host: string): string {
   <li><a id="private" href="/private">A page behind HTTP authentication</a></li>
   <li><a id="video" href="/video">A video that goes full screen</a></li>
   <li><a id="download" href="/download/vorlisk-report.txt">Download a file from this site</a></li>
+  <li><a id="export" href="/export">Files the page makes itself: a CSV export and a drawing</a></li>
   <li><a id="broken" href="/broken">A page that fails to load</a></li>
 </ul>`,
   );
@@ -150,6 +151,37 @@ export function videoPage(): string {
   document.addEventListener('fullscreenchange', () => {
     document.getElementById('state').textContent = document.fullscreenElement ? 'full screen' : 'not full screen';
   });
+</script>`,
+  );
+}
+
+/** A CSV made in the page as a blob, and a canvas saved as a data: PNG; neither comes from the server. */
+export function exportPage(): string {
+  return page(
+    'Export',
+    `<p><button id="export-csv">Export</button> <button id="save-drawing">Save the drawing</button></p>
+<canvas id="drawing" width="64" height="32"></canvas>
+<script>
+  const orders = 'id,item,amount\\n1,Müsli,3.50\\n2,Cake,"4,20"\\n';
+  const save = (href, name) => {
+    const link = document.createElement('a');
+    link.href = href;
+    link.download = name;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  };
+  document.getElementById('export-csv').onclick = () => {
+    const url = URL.createObjectURL(new Blob([orders], { type: 'text/csv' }));
+    save(url, 'orders.csv');
+    // Kept a while after the click, as the download reads it later.
+    setTimeout(() => URL.revokeObjectURL(url), 60000);
+  };
+  const canvas = document.getElementById('drawing');
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#5b1f99'; g.fillRect(0, 0, 64, 32);
+  g.fillStyle = '#ffffff'; g.fillRect(24, 8, 16, 16);
+  document.getElementById('save-drawing').onclick = () => save(canvas.toDataURL('image/png'), 'drawing.png');
 </script>`,
   );
 }

@@ -112,6 +112,7 @@ async function handle(
   if (path === '/camera') return html(pages.cameraPage());
   if (path === '/private') return answerPrivate(req, res);
   if (path === '/video') return html(pages.videoPage());
+  if (path === '/export') return html(pages.exportPage());
   if (path === '/download/vorlisk-report.txt') return answerDownload(res);
   if (path === '/broken') {
     // No answer at all: the engine shows its own error page.

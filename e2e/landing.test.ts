@@ -21,7 +21,7 @@ describe('the landing load', () => {
     const request = await harness.request((r) => r.path === '/landing/');
     await harness.onLanding();
     expect(request.method).toBe('GET');
-    expect(request.at - harness.startedAt).toBeGreaterThanOrEqual(3_000);
+    expect(request.at - harness.splashInsertedAt).toBeGreaterThanOrEqual(3_000);
     expect(harness.stack.entries.map((entry) => entry.state?.constructor.name)).toEqual([
       '_SplashScrrenState',
       '_WebPageState',

@@ -69,6 +69,11 @@ const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const DOT = 0x2e;
 
+// Characters that RFC 3986 allows nowhere but that web engines leave unescaped in the canonical
+// addresses they report: "?ids[]=1", "#{x}", a space in a non-special scheme ("tel:+1 555 0100").
+const stray = new Uint8Array(128);
+for (const char of '[]{}|^`\\ ') stray[char.charCodeAt(0)] = 1;
+
 function isIn(code: number, set: number): boolean {
   return code < 128 && (charClass[code] & set) !== 0;
 }
@@ -82,6 +87,34 @@ function isDigit(code: number): boolean {
  * Throws a UriError for anything else, relative references included.
  */
 export function parseAbsoluteUri(text: string): Uri {
+  return parse(text, false);
+}
+
+/**
+ * An address as a web engine reports it, with what engines leave unescaped in canonical addresses
+ * taken as if percent-encoded: the characters RFC 3986 allows nowhere ("[]{}|^`\\" and the space), a
+ * "%" that begins no percent-encoding, and every "#" after the first. Only after the authority: the
+ * scheme and the authority are read exactly as written, so that a fault there still throws and no other
+ * host is ever read into the address. The parts come back escaped; throws a UriError otherwise.
+ */
+export function parseReportedUri(text: string): Uri {
+  // One pass that passes over what escaping mends instead of failing on it: a failed parse costs far
+  // more than a parse, and nearly every address needs no escaping at all.
+  mendNeeded = false;
+  const uri = parse(text, true);
+  if (!mendNeeded) return uri;
+  return {
+    ...uri,
+    path: escapeStray(uri.path, false),
+    query: uri.query === null ? null : escapeStray(uri.query, false),
+    fragment: uri.fragment === null ? null : escapeStray(uri.fragment, true),
+  };
+}
+
+/** Set by a lenient parse that passed over something that escaping mends. */
+let mendNeeded = false;
+
+function parse(text: string, lenient: boolean): Uri {
   const length = text.length;
 
   let i = 0;
@@ -128,13 +161,13 @@ export function parseAbsoluteUri(text: string): Uri {
     i = end;
   }
 
-  const pathEnd = scan(text, i, length, PATH, 'path');
+  const pathEnd = scan(text, i, length, PATH, 'path', lenient);
   const path = text.slice(i, pathEnd);
   i = pathEnd;
 
   let query: string | null = null;
   if (i < length && text.charCodeAt(i) === QUESTION) {
-    const queryEnd = scan(text, i + 1, length, QUERY, 'query');
+    const queryEnd = scan(text, i + 1, length, QUERY, 'query', lenient);
     query = text.slice(i + 1, queryEnd);
     i = queryEnd;
   } else if (i < length && text.charCodeAt(i) !== HASH) {
@@ -143,7 +176,7 @@ export function parseAbsoluteUri(text: string): Uri {
 
   let fragment: string | null = null;
   if (i < length && text.charCodeAt(i) === HASH) {
-    const fragmentEnd = scan(text, i + 1, length, QUERY, 'fragment');
+    const fragmentEnd = scan(text, i + 1, length, QUERY, 'fragment', lenient);
     fragment = text.slice(i + 1, fragmentEnd);
     if (fragmentEnd < length) throw charError(text, fragmentEnd, 'fragment');
   } else if (i < length) {
@@ -155,9 +188,10 @@ export function parseAbsoluteUri(text: string): Uri {
 
 /**
  * The index of the first character from `start` on that is neither in `set` nor part of a
- * percent-encoding; a "%" that is not followed by two hexadecimal digits throws at once.
+ * percent-encoding; a "%" that is not followed by two hexadecimal digits throws at once. When
+ * `lenient`, what escaping mends is passed over and noted instead.
  */
-function scan(text: string, start: number, end: number, set: number, part: string): number {
+function scan(text: string, start: number, end: number, set: number, part: string, lenient = false): number {
   let i = start;
   while (i < end) {
     const code = text.charCodeAt(i);
@@ -165,9 +199,15 @@ function scan(text: string, start: number, end: number, set: number, part: strin
       i++;
     } else if (code === PERCENT) {
       if (i + 2 >= end || !isIn(text.charCodeAt(i + 1), HEX) || !isIn(text.charCodeAt(i + 2), HEX)) {
-        throw parseError(text, i, `"%" in the ${part} must be followed by two hexadecimal digits`);
+        if (!lenient) throw parseError(text, i, `"%" in the ${part} must be followed by two hexadecimal digits`);
+        mendNeeded = true;
+        i++;
+      } else {
+        i += 3;
       }
-      i += 3;
+    } else if (lenient && code < 128 && (stray[code] === 1 || (code === HASH && part === 'fragment'))) {
+      mendNeeded = true;
+      i++;
     } else {
       break;
     }
@@ -453,26 +493,23 @@ function relativeReference(segments: readonly string[]): string {
   return joined === '' || joined.charCodeAt(0) === SLASH || first.includes(':') ? `./${joined}` : joined;
 }
 
-// Characters that RFC 3986 allows nowhere but that web engines leave unescaped in paths, queries
-// and fragments ("?ids[]=1", "#{x}"), so that addresses reported by a web view carry them.
-const strayCharacters = /[[\]{}|^`\\]/g;
-
 /**
- * The address with the stray characters after its authority percent-encoded, as RFC 3986 would
- * have them written; the scheme and the authority are left exactly as they are, so a stray
- * character there still makes the address unparseable.
+ * One part after the authority (path, query or fragment) with what web engines leave unescaped
+ * percent-encoded: the stray characters, a "%" that begins no percent-encoding ("sale-50%"), and in the
+ * fragment every "#" (the first one, which opened it, is not part of it).
  */
-export function escapeStrayCharacters(text: string): string {
-  strayCharacters.lastIndex = 0;
-  if (!strayCharacters.test(text)) return text;
-  const colon = text.indexOf(':');
-  if (colon < 0) return text;
-  let start = colon + 1;
-  if (text.startsWith('//', start)) {
-    start += 2;
-    while (start < text.length && !'/?#'.includes(text[start]!)) start++;
+function escapeStray(part: string, inFragment: boolean): string {
+  let escaped = '';
+  let kept = 0; // start of the run of characters that stay as they are
+  for (let i = 0; i < part.length; i++) {
+    const code = part.charCodeAt(i);
+    if (code === PERCENT) {
+      if (isIn(part.charCodeAt(i + 1), HEX) && isIn(part.charCodeAt(i + 2), HEX)) continue;
+    } else if (code !== HASH || !inFragment) {
+      if (code >= 128 || stray[code] === 0) continue;
+    }
+    escaped += part.slice(kept, i) + percentEncoded[code];
+    kept = i + 1;
   }
-  return (
-    text.slice(0, start) + text.slice(start).replace(strayCharacters, (char) => percentEncoded[char.charCodeAt(0)]!)
-  );
+  return kept === 0 ? part : escaped + part.slice(kept);
 }

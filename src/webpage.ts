@@ -1,3 +1,4 @@
+import { dataUrlHeader } from './platform/data-url';
 import { filePicker, embeddedWebViews, urlLauncher } from './platform/services';
 import type {
   CreationSettings,
@@ -27,7 +28,7 @@ import {
   type ScreenContext,
   type ScreenStack,
 } from './toolkit';
-import { escapeStrayCharacters, fileUriOfPath, formatUri, parseAbsoluteUri, type Uri } from './uri';
+import { fileUriOfPath, formatUri, parseReportedUri, type Uri } from './uri';
 
 export { fileUriOfPath };
 
@@ -66,13 +67,7 @@ export function isInSite(address: string): boolean {
 
 /** An address as a web view reports it, which may hold characters that should have been escaped. */
 function parseAddress(address: string): Uri {
-  try {
-    return parseAbsoluteUri(address);
-  } catch (error) {
-    const escaped = escapeStrayCharacters(address);
-    if (escaped === address) throw error;
-    return parseAbsoluteUri(escaped);
-  }
+  return parseReportedUri(address);
 }
 
 function isSiteUri(uri: Uri): boolean {
@@ -85,10 +80,27 @@ function isSiteUri(uri: Uri): boolean {
 }
 
 /**
- * The navigation hook: in-site addresses load inside, answered at once; every other one goes to
- * another app, answered once the launcher has.
+ * A file that a site page made itself: a blob of exactly the site's origin, or a data: address, which
+ * carries its bytes and is fetched from nowhere. Anything else of these schemes is judged as before.
+ */
+function isSiteMadeFile(address: string): boolean {
+  if (/^blob:/i.test(address)) {
+    try {
+      return isInSite(address.slice('blob:'.length));
+    } catch {
+      // No origin at all ("blob:null/..." included): not the site's.
+      return false;
+    }
+  }
+  return dataUrlHeader(address) !== null;
+}
+
+/**
+ * The navigation hook: in-site addresses load inside, and files that site pages made download, both
+ * answered at once; every other one goes to another app, answered once the launcher has.
  */
 function decideNavigation(request: NavigationRequest): 'allow' | Promise<NavigationDecision> {
+  if (request.cause === 'download' && isSiteMadeFile(request.url)) return 'allow';
   let address: Uri;
   try {
     address = parseAddress(request.url);

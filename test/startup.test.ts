@@ -19,6 +19,18 @@ describe('start-up', () => {
     ]);
   });
 
+  it.each([
+    ['both selections succeed', {}],
+    ['both fail', { launcherFailure: new Error('gone'), webViewFailure: new Error('gone too') }],
+  ])('selects the launcher, then the web view, before main starts the toolkit, when %s', (_name, options) => {
+    const app = startHeadlessApp(options);
+    expect(app.toolkit.startOrder.slice(0, 3)).toEqual([
+      'selected headless-url-launcher',
+      'selected headless-webview',
+      'root attached',
+    ]);
+  });
+
   it('goes on to the web view when only the launcher fails', async () => {
     const app = startHeadlessApp({ launcherFailure: new Error('gone') });
     app.clock.advance(3_000);
@@ -49,9 +61,10 @@ describe('start-up', () => {
 });
 
 describe('splash screen', () => {
-  it('makes the status bar transparent, touching nothing else of the system bars', () => {
+  it('makes the status bar transparent, touching nothing else of the system bars, before its timer starts', () => {
     const app = startHeadlessApp();
     expect(app.toolkit.systemBarStyles).toEqual([{ statusBarColor: transparent }]);
+    expect(app.toolkit.startOrder.slice(-2)).toEqual(['system bar style', 'timer 3000 ms']);
   });
 
   it('draws the logo in a 300 × 300 box, centred on a white gradient that reaches under the status bar', () => {

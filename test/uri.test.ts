@@ -4,6 +4,7 @@ import {
   fileUriOfPath,
   formatUri,
   parseAbsoluteUri,
+  parseReportedUri,
   removeDotSegments,
   UriError,
   type Uri,
@@ -150,6 +151,41 @@ describe('parseAbsoluteUri', () => {
     const long = `https://a.example/${'a'.repeat(300)} `;
     expect(() => parseAbsoluteUri(long)).toThrow(`of "${long.slice(0, 200)}…")`);
   });
+});
+
+describe('parseReportedUri', () => {
+  it.each(validUris)('takes %s apart as parseAbsoluteUri does', (text, parts) => {
+    expect(parseReportedUri(text)).toEqual(parts);
+  });
+
+  it.each([
+    ['https://a.example/sale-50%/?q=100%#x%', 'https://a.example/sale-50%25/?q=100%25#x%25'],
+    ['https://a.example/%41%4', 'https://a.example/%41%254'],
+    ['https://a.example/#/orders#top#', 'https://a.example/#/orders%23top%23'],
+    ['https://a.example/a b?c d#e f', 'https://a.example/a%20b?c%20d#e%20f'],
+    ['https://a.example/?ids[]=1&x={y}|^`\\', 'https://a.example/?ids%5B%5D=1&x=%7By%7D%7C%5E%60%5C'],
+    ['tel:+1 555 0100', 'tel:+1%20555%200100'],
+    ['mailto:a@b.example?subject=50% off#a#b', 'mailto:a@b.example?subject=50%25%20off#a%23b'],
+  ])('reads %s as %s', (text, escaped) => {
+    expect(formatUri(parseReportedUri(text))).toBe(escaped);
+    expect(parseReportedUri(text)).toEqual(parseAbsoluteUri(escaped));
+  });
+
+  it.each([
+    ['https://a.example%/x', '"%" in the host'],
+    ['https://a example/x y', 'a space is not allowed in the host'],
+    ['https://u ser@a.example/', 'a space is not allowed in the user information'],
+    ['https://a.example:4 3/', 'the port may hold only digits'],
+    ['https://[a.example]/ x', 'neither an IPv6 address'],
+    ['ht tp://a.example/', 'a space is not allowed in the scheme'],
+    ['https://a.example/a"b', 'a double quote is not allowed in the path'],
+  ])(
+    'still refuses %j: escaping mends nothing in the scheme or the authority, nor what engines do escape',
+    (text, reason) => {
+      expect(() => parseReportedUri(text)).toThrow(UriError);
+      expect(() => parseReportedUri(text)).toThrow(reason);
+    },
+  );
 });
 
 describe('formatUri', () => {

@@ -31,7 +31,7 @@ describe('web page set-up', () => {
       { op: 'setFileChooserHandler' },
       { op: 'setFullScreenHandlers' },
     ]);
-    expect(webView.loads).toEqual([{ url: landingUrl, method: 'GET', headers: {}, body: null, origin: 'app' }]);
+    expect(webView.loads).toEqual([{ url: landingUrl, method: 'GET', headers: {}, body: null, via: 'app' }]);
   });
 
   it('shows the one web view full size inside the safe area, wrapped by the back interceptor', async () => {

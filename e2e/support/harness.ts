@@ -50,6 +50,11 @@ export class Harness {
     readonly app: DesktopApp,
     readonly downloadsFolder: string,
     readonly startedAt: number,
+    /**
+     * No earlier than the splash's first insertion: starting the desktop app ends with starting the app,
+     * which inserts the splash (and starts its timer) before it returns.
+     */
+    readonly splashInsertedAt: number,
     private readonly exit: { exited: boolean; listeners: Set<() => void> },
   ) {}
 
@@ -81,7 +86,8 @@ export class Harness {
         for (const listener of [...exit.listeners]) listener();
       },
     });
-    const h = new Harness(site, app, downloadsFolder, startedAt, exit);
+    const splashInsertedAt = performance.now();
+    const h = new Harness(site, app, downloadsFolder, startedAt, splashInsertedAt, exit);
     app.log.onLine((line) => h.lines.push(line));
     (app.launcher as RecordingLauncher).onLaunch((request) => h.launches.push(request));
     app.downloads.onSaved((path) => h.saved.push(path));

@@ -14,10 +14,16 @@ export interface StartOptions {
   readonly webViewFailure?: Error;
 }
 
-function implementation<T>(name: string, instance: T, failure: Error | undefined): PlatformImplementation<T> {
+function implementation<T>(
+  name: string,
+  instance: T,
+  failure: Error | undefined,
+  order: string[],
+): PlatformImplementation<T> {
   return {
     name,
     create: () => {
+      order.push(`selected ${name}`);
       if (failure) throw failure;
       return instance;
     },
@@ -34,9 +40,9 @@ export function startHeadlessApp(options: StartOptions = {}) {
   const picker = new ScriptedPicker();
   useToolkit(toolkit);
   startApp({
-    urlLauncher: implementation('headless-url-launcher', launcher, options.launcherFailure),
-    webViews: implementation('headless-webview', webViews, options.webViewFailure),
-    filePicker: implementation('headless-file-picker', picker, undefined),
+    urlLauncher: implementation('headless-url-launcher', launcher, options.launcherFailure, toolkit.startOrder),
+    webViews: implementation('headless-webview', webViews, options.webViewFailure, toolkit.startOrder),
+    filePicker: implementation('headless-file-picker', picker, undefined, toolkit.startOrder),
   });
   return { clock, log, toolkit, webViews, launcher, picker, settle };
 }

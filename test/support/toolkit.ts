@@ -22,6 +22,8 @@ export type DrawnScreen =
  */
 export class HeadlessToolkit implements ToolkitBinding {
   readonly systemBarStyles: SystemBarStyle[] = [];
+  /** What happened at start-up, in order: selections (written by the test's implementations), the root, the splash's calls. */
+  readonly startOrder: string[] = [];
   /** Each time the app left the way the platform leaves from a bottom screen. */
   leftFromBottom = 0;
   closeRequests = 0;
@@ -36,10 +38,12 @@ export class HeadlessToolkit implements ToolkitBinding {
   ) {}
 
   startOneShotTimer(durationMs: number, action: () => void): void {
+    this.startOrder.push(`timer ${durationMs} ms`);
     this.clock.schedule(durationMs, action);
   }
 
   setSystemBarStyle(style: SystemBarStyle): void {
+    this.startOrder.push('system bar style');
     this.systemBarStyles.push(style);
   }
 
@@ -54,6 +58,7 @@ export class HeadlessToolkit implements ToolkitBinding {
   }
 
   attachRoot(root: AppRoot): void {
+    this.startOrder.push('root attached');
     // The first frame comes at once here: build the root and draw what it holds.
     this.root = root.build();
     this.root.stack.onChange((change) => {

@@ -32,11 +32,15 @@ export type WebViewCall =
 /** A page load the web view carried out, as its server would see it. */
 export interface Load {
   readonly url: string;
-  readonly method: 'GET';
+  readonly method: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body: null;
-  /** Who asked: the app directly, or a navigation the hook allowed. */
-  readonly origin: 'app' | 'allowed';
+  /**
+   * How it came about: the app loaded it directly; the engine's own navigation went ahead on an allow
+   * given at once (its method, headers and history handling kept); or an allow that came later, or a
+   * new window's, loaded it anew (a plain GET with the held headers, always a new history entry).
+   */
+  readonly via: 'app' | 'engine' | 'loadAnew';
 }
 
 export type NavigationOutcome = 'loaded' | 'blocked' | 'failed' | 'inFrame' | 'downloaded';
@@ -47,18 +51,26 @@ export interface ReportOptions {
   readonly isRedirect?: boolean;
   readonly hasGesture?: boolean;
   readonly method?: string;
+  /** The page asked for its own entry to be replaced: location.replace, a meta refresh, a redirect while loading. */
+  readonly replace?: boolean;
+  /** A sub-frame's navigation that this engine reports, as some engines do, instead of keeping it in its frame. */
+  readonly frameReported?: boolean;
 }
 
 /**
- * A scripted web view. It carries out requests in the order issued, keeps a real history (a load
- * adds a page and drops the forward ones), and holds each reported navigation until the hook decides.
+ * A scripted web view. It carries out requests in the order issued and keeps a real history (a load
+ * adds a page and drops the forward ones; a replacing navigation takes the current page's place).
+ * Like a real engine it asks the hook while it holds its own navigation: an allow given at once lets
+ * that navigation go ahead; any later answer finds it stopped, and an allow then loads the address anew.
  */
 export class HeadlessWebView implements WebViewController {
   readonly calls: WebViewCall[] = [];
   readonly loads: Load[] = [];
-  /** Navigations that went ahead inside a sub-frame, never seen by the hook. */
+  /** Every navigation, new window and download put to the hook, in the order reported. */
+  readonly reports: NavigationRequest[] = [];
+  /** Navigations that went ahead inside a sub-frame. */
   readonly frameNavigations: string[] = [];
-  /** In-site downloads handed to the system's download manager. */
+  /** Downloads the hook allowed, which the engine then saved. */
   readonly downloads: string[] = [];
   /** Set to make the next history question fail. */
   canGoBackFailure: Error | null = null;
@@ -96,7 +108,7 @@ export class HeadlessWebView implements WebViewController {
   async loadRequest(request: LoadRequest): Promise<void> {
     this.calls.push({ op: 'loadRequest', request });
     new URL(request.url); // an address without a scheme is refused
-    this.load({ ...request, origin: 'app' });
+    this.load({ ...request, via: 'app' }, false);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -143,40 +155,53 @@ export class HeadlessWebView implements WebViewController {
   // The page's side: what a site does, and what the web view then asks the app.
 
   /**
-   * A navigation the page starts (a link, a script, a redirect). A sub-frame's goes ahead inside its frame;
-   * a top-level one is held until the hook decides.
+   * A navigation the page starts (a link, a script, a redirect). A sub-frame's goes ahead inside its frame
+   * unreported, unless `frameReported`; a reported one is held while the hook is asked.
    */
   async navigate(url: string, options: ReportOptions = {}): Promise<NavigationOutcome> {
-    if (options.isMainFrame === false) {
+    const isMainFrame = options.isMainFrame ?? true;
+    if (!isMainFrame && !options.frameReported) {
       this.frameNavigations.push(url);
       return 'inFrame';
     }
     const headers = options.headers ?? {};
-    const decision = await this.report({
+    const method = options.method ?? 'GET';
+    const answer = this.report({
       url,
       headers,
-      isMainFrame: true,
+      isMainFrame,
       isRedirect: options.isRedirect ?? false,
       hasGesture: options.hasGesture ?? true,
-      method: options.method ?? 'GET',
+      method,
       cause: 'navigation',
     });
+    if (answer === 'allow') {
+      // Its own navigation, going on as the page asked for it; a sub-frame's stays in its frame.
+      if (!isMainFrame) {
+        this.frameNavigations.push(url);
+        return 'inFrame';
+      }
+      this.load({ url, method, headers, body: null, via: 'engine' }, options.replace ?? false);
+      return 'loaded';
+    }
+    // Anything but an allow at once leaves the engine's navigation stopped; what follows is a load anew.
+    const decision = await this.settled(answer);
     if (decision !== 'allow') return decision === 'block' ? 'blocked' : 'failed';
-    this.load({ url, method: 'GET', headers, body: null, origin: 'allowed' });
+    this.load({ url, method: 'GET', headers, body: null, via: 'loadAnew' }, false);
     return 'loaded';
   }
 
   /** A page asks for a new window (a target="_blank" link, window.open); only one web view is kept. */
   async openWindow(url: string): Promise<NavigationOutcome> {
-    const decision = await this.report(addressOnlyRequest(url, 'newWindow', true));
+    const decision = await this.settled(this.report(addressOnlyRequest(url, 'newWindow', true)));
     if (decision !== 'allow') return decision === 'block' ? 'blocked' : 'failed';
-    this.load({ url, method: 'GET', headers: {}, body: null, origin: 'allowed' });
+    this.load({ url, method: 'GET', headers: {}, body: null, via: 'loadAnew' }, false);
     return 'loaded';
   }
 
   /** A page starts a download; it is reported by its address alone. */
   async download(url: string): Promise<NavigationOutcome> {
-    const decision = await this.report(addressOnlyRequest(url, 'download', true));
+    const decision = await this.settled(this.report(addressOnlyRequest(url, 'download', true)));
     if (decision !== 'allow') return decision === 'block' ? 'blocked' : 'failed';
     this.downloads.push(url);
     return 'downloaded';
@@ -234,29 +259,45 @@ export class HeadlessWebView implements WebViewController {
     this.fullScreen.hide();
   }
 
-  /** A page's file upload field. Before a handler is in place the page gets no file. */
+  /**
+   * A page's file upload field. Before a handler is in place the page gets no file. The handler's answer
+   * goes to the page as it is: this engine neither catches a failure nor answers for the app, so a
+   * failing handler leaves the page's request to fail with it.
+   */
   async requestFile(request: Partial<FileRequest> = {}): Promise<string[]> {
     if (!this.fileChooser) return [];
     const full: FileRequest = { acceptTypes: [], capture: false, mode: 'open', suggestedName: null, ...request };
+    return this.fileChooser(full);
+  }
+
+  /** Asks the hook while the engine holds the navigation; a hook that throws counts as a failure. */
+  private report(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision> {
+    this.reports.push(request);
     try {
-      return await this.fileChooser(full);
+      return this.hooksInPlace().onNavigationRequest(request);
     } catch (error) {
-      appLog().unhandled(error);
-      return [];
+      return Promise.reject(error);
     }
   }
 
-  private async report(request: NavigationRequest): Promise<NavigationDecision | 'failed'> {
+  private async settled(
+    answer: NavigationDecision | Promise<NavigationDecision>,
+  ): Promise<NavigationDecision | 'failed'> {
     try {
-      return await this.hooksInPlace().onNavigationRequest(request);
+      return await answer;
     } catch (error) {
       appLog().unhandled(error);
       return 'failed';
     }
   }
 
-  private load(load: Load): void {
+  private load(load: Load, replace: boolean): void {
     this.loads.push(load);
+    if (replace && this.index >= 0) {
+      // The current entry gives way; the forward ones stay, as a replacing navigation leaves them.
+      this.history = this.history.map((url, index) => (index === this.index ? load.url : url));
+      return;
+    }
     this.history = [...this.history.slice(0, this.index + 1), load.url];
     this.index = this.history.length - 1;
   }

@@ -2,17 +2,23 @@ import { addressOnlyRequest } from '../../platform/webview';
 import { guarded } from '../../toolkit/unawaited';
 import { putToHook } from './navigation';
 import type { PageState } from './page-state';
+import { siteMadeKind } from './site-made-downloads';
+import { saveSiteMadeFile } from './site-made-saver';
 
 /**
  * Puts each download the page starts to the hook by its address alone. Allowed, it goes to the system's
- * download manager: loading it again would only start the same download again, without end.
+ * download manager (loading it again would only start the same download again, without end), or, for
+ * a file that a site page made, is saved by the app.
  */
 export function pageDownloadListener(state: PageState, view: android.webkit.WebView): android.webkit.DownloadListener {
   return new android.webkit.DownloadListener({
     onDownloadStart(url: string, userAgent: string, contentDisposition: string, mimetype: string) {
       guarded(() =>
         putToHook(state, addressOnlyRequest(url, 'download', false), () =>
-          enqueueDownload(view, url, contentDisposition, mimetype),
+          // The download manager cannot fetch a file that the page made: the app saves it itself.
+          siteMadeKind(url)
+            ? saveSiteMadeFile(view, url, contentDisposition, mimetype)
+            : enqueueDownload(view, url, contentDisposition, mimetype),
         ),
       );
     },

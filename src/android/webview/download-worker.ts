@@ -1,0 +1,79 @@
+// The saving thread: writes one site-made file into Downloads, piece by piece, off the UI thread.
+import { getNativeApp } from '@nativescript/core/application/helpers-common';
+import { base64Pieces, parseDataUrl } from '../../platform/data-url';
+import { errorText } from '../../toolkit/log';
+import type { SaveOrder, SaveOutcome } from './download-messages';
+import { DownloadsEntry } from './downloads-entry';
+import { pieceBytes, siteMadeSizeLimit, withinLimit } from './site-made-downloads';
+
+interface SavingScope {
+  onmessage: ((message: { data: SaveOrder }) => void) | null;
+  postMessage(outcome: SaveOutcome): void;
+  close(): void;
+}
+
+const scope = globalThis as unknown as SavingScope;
+let entry: DownloadsEntry | null = null;
+let done = false;
+
+function resolver(): android.content.ContentResolver {
+  return getNativeApp<android.app.Application>().getContentResolver();
+}
+
+function finish(): void {
+  const current = entry!;
+  const name = current.finish();
+  entry = null;
+  // The UI thread ends this thread once it has the outcome.
+  scope.postMessage({ ok: true, name, uri: String(current.uri.toString()) });
+  done = true;
+}
+
+function obey(order: SaveOrder): void {
+  switch (order.op) {
+    case 'open':
+      entry = DownloadsEntry.create(resolver(), order.name, order.mimeType);
+      return;
+    case 'write':
+      entry?.write(order.base64);
+      return;
+    case 'finish':
+      finish();
+      return;
+    case 'abandon':
+      entry?.delete();
+      entry = null;
+      done = true;
+      // Nobody waits for an outcome of a file given up: this thread ends itself.
+      scope.close();
+      return;
+    case 'dataUrl': {
+      const data = parseDataUrl(order.url);
+      if (!data) throw new Error('its body is not base64');
+      if (!withinLimit(data.byteLength)) {
+        throw new Error(`it is ${data.byteLength} bytes, more than the limit of ${siteMadeSizeLimit} bytes`);
+      }
+      entry = DownloadsEntry.create(resolver(), order.name, order.mimeType);
+      for (const piece of base64Pieces(data, pieceBytes)) entry.write(piece);
+      finish();
+      return;
+    }
+  }
+}
+
+scope.onmessage = ({ data }) => {
+  if (done) return;
+  try {
+    obey(data);
+  } catch (error) {
+    // A half-written file is not left behind.
+    done = true;
+    try {
+      entry?.delete();
+    } catch {
+      // Deleting is the last thing to try; the failure that matters is the first one.
+    }
+    entry = null;
+    scope.postMessage({ ok: false, error: errorText(error) });
+  }
+};

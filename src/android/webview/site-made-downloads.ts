@@ -1,0 +1,273 @@
+// What the app decides about a file that a site page made (a blob: or data: download): its kind, its
+// name, whether it may be saved and what each message from the page means. Plain values only, so that
+// the unit tests run it; the Android calls live in site-made-saver.ts.
+
+/** Files larger than this are not saved. */
+export const siteMadeSizeLimit = 200 * 1024 * 1024;
+
+/** Decoded bytes per message from the page, and per write; a whole number of base64 groups. */
+export const pieceBytes = 192 * 1024;
+
+export type SiteMadeKind = 'blob' | 'data';
+
+/** Which kind of site-made file a download is, by its scheme; null for a download from the network. */
+export function siteMadeKind(url: string): SiteMadeKind | null {
+  if (/^blob:/i.test(url)) return 'blob';
+  if (/^data:/i.test(url)) return 'data';
+  return null;
+}
+
+/** What the engine reports of a download, as far as its name goes. */
+export interface NameSources {
+  /** The link's `download` attribute, where the engine reports it. */
+  readonly downloadAttribute: string | null;
+  readonly contentDisposition: string | null;
+  readonly mediaType: string | null;
+}
+
+export type NameDecision = { readonly name: string } | { readonly refused: string };
+
+/**
+ * The name to save under: the `download` attribute, else the content disposition's file name, else
+ * "download" with the extension of the media type. A name that would leave the Downloads folder or
+ * hide part of itself is refused, not mended: the page asked for exactly that name.
+ */
+export function siteMadeFileName(
+  sources: NameSources,
+  extensionOf: (mediaType: string) => string | null,
+): NameDecision {
+  const given = nonEmpty(sources.downloadAttribute) ?? fileNameOfDisposition(sources.contentDisposition);
+  if (given !== null) {
+    if (/[/\\]/.test(given)) return { refused: `the name ${JSON.stringify(given)} holds a path separator` };
+    // eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
+    if (/[\u0000-\u001f\u007f]/.test(given))
+      return { refused: `the name ${JSON.stringify(given)} holds a control character` };
+    if (given === '.' || given === '..') return { refused: `the name ${JSON.stringify(given)} names a folder` };
+    return { name: given };
+  }
+  const essence = (sources.mediaType ?? '').split(';')[0]!.trim().toLowerCase();
+  const extension = essence === '' ? null : extensionOf(essence);
+  return { name: extension ? `download.${extension}` : 'download' };
+}
+
+function nonEmpty(text: string | null): string | null {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : null;
+}
+
+/** RFC 6266: `filename*` (RFC 8187, UTF-8 or ISO-8859-1) before `filename` (a token or a quoted string). */
+export function fileNameOfDisposition(disposition: string | null): string | null {
+  if (!disposition) return null;
+  const extended = /(?:^|;)\s*filename\*\s*=\s*([^']*)'[^']*'([^;\s]*)/i.exec(disposition);
+  if (extended) {
+    const decoded = decodeExtendedValue(extended[1]!, extended[2]!);
+    if (decoded !== null) return nonEmpty(decoded);
+  }
+  const plain = /(?:^|;)\s*filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;\s]*))/i.exec(disposition);
+  if (!plain) return null;
+  return nonEmpty(plain[1] !== undefined ? plain[1].replace(/\\(.)/g, '$1') : plain[2]!);
+}
+
+function decodeExtendedValue(charset: string, value: string): string | null {
+  const bytes: number[] = [];
+  for (let i = 0; i < value.length; i++) {
+    if (value[i] === '%' && /^[0-9A-Fa-f]{2}$/.test(value.slice(i + 1, i + 3))) {
+      bytes.push(parseInt(value.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else {
+      bytes.push(value.charCodeAt(i));
+    }
+  }
+  const label = charset.toLowerCase();
+  if (label === 'iso-8859-1') return String.fromCharCode(...bytes);
+  if (label !== 'utf-8') return null;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(bytes));
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a file of `size` bytes may be saved. */
+export function withinLimit(size: number): boolean {
+  return Number.isSafeInteger(size) && size >= 0 && size <= siteMadeSizeLimit;
+}
+
+/**
+ * The bytes of one blob as they arrive: the page first says how many there are, then sends them in
+ * pieces; more than it said, more than the limit, or fewer at the end, and the file is not kept.
+ */
+export class ChunkAccount {
+  private received = 0;
+
+  constructor(readonly declared: number) {}
+
+  get bytes(): number {
+    return this.received;
+  }
+
+  /** Null when the piece may be written; else why the file is given up. */
+  add(pieceLength: number): string | null {
+    this.received += pieceLength;
+    if (this.received > siteMadeSizeLimit) return `it is larger than the limit of ${siteMadeSizeLimit} bytes`;
+    if (this.received > this.declared) return `the page sent more than the ${this.declared} bytes it announced`;
+    return null;
+  }
+
+  /** Null when every announced byte came. */
+  finish(): string | null {
+    return this.received === this.declared
+      ? null
+      : `the page sent ${this.received} of the ${this.declared} bytes it announced`;
+  }
+}
+
+/** The number of bytes a padded base64 text decodes to; null when it is not base64 of whole groups. */
+export function base64ByteLength(text: string): number | null {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
+
+/** What the injected script says over its port, each message a JSON text carrying the download's token. */
+export type PageMessage =
+  | { readonly kind: 'start'; readonly size: number; readonly mediaType: string }
+  | { readonly kind: 'piece'; readonly base64: string; readonly length: number }
+  | { readonly kind: 'end' }
+  | { readonly kind: 'failed'; readonly reason: string };
+
+/** A message on the download's port, read; or why it is not one the injected script sent. */
+export function readPageMessage(text: unknown, token: string): PageMessage | { readonly foreign: string } {
+  if (typeof text !== 'string') return { foreign: 'the message is not text' };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { foreign: 'the message is not JSON' };
+  }
+  if (typeof value !== 'object' || value === null) return { foreign: 'the message is not an object' };
+  const message = value as Record<string, unknown>;
+  if (message.token !== token) return { foreign: "the message does not carry this download's token" };
+  switch (message.kind) {
+    case 'start':
+      if (typeof message.size !== 'number' || typeof message.mediaType !== 'string') break;
+      return { kind: 'start', size: message.size, mediaType: message.mediaType };
+    case 'piece': {
+      if (typeof message.base64 !== 'string') break;
+      const length = base64ByteLength(message.base64);
+      if (length === null) return { foreign: 'the piece is not base64' };
+      return { kind: 'piece', base64: message.base64, length };
+    }
+    case 'end':
+      return { kind: 'end' };
+    case 'failed':
+      return { kind: 'failed', reason: typeof message.reason === 'string' ? message.reason : 'no reason given' };
+  }
+  return { foreign: `the message is not one the download script sends (${String(message.kind)})` };
+}
+
+/** What the saving of one blob asks of the platform, in order; after `abandon` or `finish` nothing more. */
+export interface BlobSink {
+  /** Start the file (nothing is written before the page says how large it is). */
+  open(mediaType: string): void;
+  write(base64: string): void;
+  finish(): void;
+  /** Give the file up: delete what was written of it, and say why in the log. */
+  abandon(reason: string): void;
+}
+
+/**
+ * One blob download as its messages arrive: start (size and type), pieces, end. A message out of
+ * order, one that is not the script's, a failed fetch or a size past the limit ends it with nothing kept.
+ */
+export class BlobDownload {
+  private state: 'waiting' | 'receiving' | 'over' = 'waiting';
+  private account: ChunkAccount | null = null;
+
+  constructor(
+    private readonly token: string,
+    private readonly sink: BlobSink,
+  ) {}
+
+  get over(): boolean {
+    return this.state === 'over';
+  }
+
+  /** A message arrived on the download's port; `withPorts` when it tried to hand over ports of its own. */
+  receive(text: unknown, withPorts = false): void {
+    if (this.state === 'over') return;
+    if (withPorts) return this.abandon('a message on its port carried ports of its own');
+    const message = readPageMessage(text, this.token);
+    if ('foreign' in message)
+      return this.abandon(`a message on its port is not the download script's: ${message.foreign}`);
+    if (message.kind === 'failed') return this.abandon(`the page could not read the file: ${message.reason}`);
+    if (this.state === 'waiting') {
+      if (message.kind !== 'start') return this.abandon(`the page sent "${message.kind}" before the file's size`);
+      if (!withinLimit(message.size)) {
+        return this.abandon(`it is ${message.size} bytes, more than the limit of ${siteMadeSizeLimit} bytes`);
+      }
+      this.account = new ChunkAccount(message.size);
+      this.state = 'receiving';
+      this.sink.open(message.mediaType);
+      return;
+    }
+    const account = this.account!;
+    if (message.kind === 'start') return this.abandon('the page announced the file twice');
+    if (message.kind === 'piece') {
+      const problem = account.add(message.length);
+      if (problem) return this.abandon(problem);
+      this.sink.write(message.base64);
+      return;
+    }
+    const problem = account.finish();
+    if (problem) return this.abandon(problem);
+    this.state = 'over';
+    this.sink.finish();
+  }
+
+  /** Ends the download from outside (the web view went away, the writer failed). */
+  abandon(reason: string): void {
+    if (this.state === 'over') return;
+    this.state = 'over';
+    this.sink.abandon(reason);
+  }
+}
+
+/**
+ * The script put into the top-level page to read one blob and send it over the port that the app
+ * then hands the page: it waits for the message that carries `token` and one port, fetches the blob,
+ * and sends its size and type, its bytes as base64 pieces, and an end (or why it failed).
+ */
+export function blobReaderScript(blobUrl: string, token: string): string {
+  return `(() => {
+  const url = ${JSON.stringify(blobUrl)};
+  const token = ${JSON.stringify(token)};
+  const pieceBytes = ${pieceBytes};
+  const limit = ${siteMadeSizeLimit};
+  const receive = (event) => {
+    if (event.data !== token || !event.ports || event.ports.length !== 1) return;
+    window.removeEventListener('message', receive);
+    event.stopImmediatePropagation();
+    const port = event.ports[0];
+    const send = (message) => port.postMessage(JSON.stringify(Object.assign({ token }, message)));
+    const base64 = (bytes) => {
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    };
+    fetch(url)
+      .then((response) => response.blob())
+      .then(async (blob) => {
+        send({ kind: 'start', size: blob.size, mediaType: blob.type });
+        if (blob.size > limit) return;
+        for (let start = 0; start < blob.size; start += pieceBytes) {
+          const piece = new Uint8Array(await blob.slice(start, start + pieceBytes).arrayBuffer());
+          send({ kind: 'piece', base64: base64(piece) });
+        }
+        send({ kind: 'end' });
+      })
+      .catch((error) => send({ kind: 'failed', reason: String((error && error.message) || error) }));
+  };
+  window.addEventListener('message', receive);
+})();`;
+}

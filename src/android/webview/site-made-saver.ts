@@ -1,0 +1,170 @@
+import { dataUrlHeader } from '../../platform/data-url';
+import { appLog } from '../../toolkit/log';
+import { guarded } from '../../toolkit/unawaited';
+import type { SaveOrder, SaveOutcome } from './download-messages';
+import { showSavedNotice } from './saved-notice';
+import { BlobDownload, blobReaderScript, siteMadeFileName, siteMadeKind } from './site-made-downloads';
+
+/** NativeScript's worker thread, as far as saving uses it. */
+interface SavingThread {
+  onmessage: ((message: { data: SaveOutcome }) => void) | null;
+  onerror: ((error: unknown) => boolean) | null;
+  postMessage(order: SaveOrder): void;
+  terminate(): void;
+}
+
+declare const Worker: new (script: string) => SavingThread;
+
+/** The page the blob's bytes are asked of; the port is handed to this origin alone. */
+const siteOrigin = `https://${__VORLISK_SITE_HOST__}`;
+
+/**
+ * Saves a file that a site page made (the rule allowed its download) into Downloads: a data: address is
+ * decoded by the app, a blob is read by a script in the top-level page and sent over a message port.
+ */
+export function saveSiteMadeFile(
+  view: android.webkit.WebView,
+  url: string,
+  contentDisposition: string | null,
+  mimetype: string | null,
+): void {
+  const kind = siteMadeKind(url);
+  if (kind === 'data') saveDataUrl(view, url, contentDisposition, mimetype);
+  else if (kind === 'blob') saveBlob(view, url, contentDisposition, mimetype);
+}
+
+function notSaved(url: string, reason: string): void {
+  const shown = url.length > 80 ? `${url.slice(0, 80)}…` : url;
+  appLog().error(`A file the page made (${shown}) was not saved: ${reason}.`);
+}
+
+function saveDataUrl(
+  view: android.webkit.WebView,
+  url: string,
+  contentDisposition: string | null,
+  mimetype: string | null,
+): void {
+  // Only the header here: the body, which may be large, is decoded and checked on the saving thread.
+  const header = dataUrlHeader(url);
+  if (!header) return notSaved(url, 'its data: address holds no data');
+  const mediaType = header.mediaType || mimetype;
+  const name = siteMadeFileName({ downloadAttribute: null, contentDisposition, mediaType }, extensionOf);
+  if ('refused' in name) return notSaved(url, name.refused);
+  const saver = new Saver(view.getContext(), essenceOf(mediaType), (reason) => notSaved(url, reason));
+  saver.post({ op: 'dataUrl', url, name: name.name, mimeType: essenceOf(mediaType) });
+}
+
+function saveBlob(
+  view: android.webkit.WebView,
+  url: string,
+  contentDisposition: string | null,
+  mimetype: string | null,
+): void {
+  const token = String(java.util.UUID.randomUUID().toString());
+  const channel = view.createWebMessageChannel();
+  const ours = channel[0]!;
+  const theirs = channel[1]!;
+  let saver: Saver | null = null;
+  const download: BlobDownload = new BlobDownload(token, {
+    open: (blobType) => {
+      const mediaType = blobType || mimetype;
+      const name = siteMadeFileName({ downloadAttribute: null, contentDisposition, mediaType }, extensionOf);
+      if ('refused' in name) return download.abandon(name.refused);
+      saver = new Saver(view.getContext(), essenceOf(mediaType), (reason) => download.abandon(reason));
+      saver.post({ op: 'open', name: name.name, mimeType: essenceOf(mediaType) });
+    },
+    write: (base64) => saver?.post({ op: 'write', base64 }),
+    finish: () => {
+      saver?.post({ op: 'finish' });
+      ours.close();
+    },
+    abandon: (reason) => {
+      notSaved(url, reason);
+      saver?.abandon();
+      ours.close();
+    },
+  });
+  ours.setWebMessageCallback(new PortListener(download));
+  // The script is in place before the page gets the port that wakes it.
+  view.evaluateJavascript(
+    blobReaderScript(url, token),
+    new android.webkit.ValueCallback<string>({
+      onReceiveValue: () =>
+        guarded(() => {
+          const ports = Array.create(android.webkit.WebMessagePort, 1);
+          ports[0] = theirs;
+          view.postWebMessage(new android.webkit.WebMessage(token, ports), android.net.Uri.parse(siteOrigin));
+        }),
+    }),
+  );
+}
+
+/** Hands each message on the download's own port to the download. */
+@NativeClass()
+class PortListener extends android.webkit.WebMessagePort.WebMessageCallback {
+  private readonly download: BlobDownload;
+
+  constructor(download: BlobDownload) {
+    super();
+    this.download = download;
+    return globalThis.__native(this);
+  }
+
+  override onMessage(_port: android.webkit.WebMessagePort, message: android.webkit.WebMessage): void {
+    guarded(() => {
+      const ports = message.getPorts();
+      this.download.receive(message.getData(), ports != null && ports.length > 0);
+    });
+  }
+}
+
+/** One file's saving thread: orders go in, one outcome comes back; it ends itself after that. */
+class Saver {
+  private readonly thread = new Worker('./download-worker');
+  private over = false;
+
+  constructor(
+    private readonly context: android.content.Context,
+    private readonly mimeType: string,
+    failed: (reason: string) => void,
+  ) {
+    this.thread.onmessage = ({ data }) =>
+      guarded(() => {
+        this.end();
+        if (data.ok) showSavedNotice(this.context, data.name, data.uri, this.mimeType);
+        else failed(data.error);
+      });
+    this.thread.onerror = (error) => {
+      this.end();
+      guarded(() => failed(`the saving thread stopped: ${String(error)}`));
+      // Handled here; it is not the app's uncaught error.
+      return true;
+    };
+  }
+
+  post(order: SaveOrder): void {
+    if (!this.over) this.thread.postMessage(order);
+  }
+
+  /** The thread deletes what it wrote and ends. */
+  abandon(): void {
+    this.post({ op: 'abandon' });
+    this.over = true;
+  }
+
+  private end(): void {
+    if (this.over) return;
+    this.over = true;
+    this.thread.terminate();
+  }
+}
+
+function essenceOf(mediaType: string | null): string {
+  const essence = (mediaType ?? '').split(';')[0]!.trim().toLowerCase();
+  return essence || 'application/octet-stream';
+}
+
+function extensionOf(mediaType: string): string | null {
+  const extension = android.webkit.MimeTypeMap.getSingleton().getExtensionFromMimeType(mediaType);
+  return extension ? String(extension) : null;
+}

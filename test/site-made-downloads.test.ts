@@ -1,0 +1,345 @@
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import {
+  BlobDownload,
+  blobReaderScript,
+  ChunkAccount,
+  fileNameOfDisposition,
+  pieceBytes,
+  siteMadeFileName,
+  siteMadeKind,
+  siteMadeSizeLimit,
+  withinLimit,
+  type BlobSink,
+} from '../src/android/webview/site-made-downloads';
+import {
+  base64Pieces,
+  dataUrlBytes,
+  dataUrlHeader,
+  decodeBase64,
+  encodeBase64,
+  parseDataUrl,
+} from '../src/platform/data-url';
+
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+const extensions: Record<string, string> = { 'text/csv': 'csv', 'image/png': 'png', 'application/pdf': 'pdf' };
+const extensionOf = (type: string) => extensions[type] ?? null;
+
+describe('data: addresses', () => {
+  it.each([
+    ['data:text/csv;base64,YSxiCjEsMgo=', 'text/csv', 'a,b\n1,2\n'],
+    ['data:text/csv;charset=utf-8,a%2Cb%0A1%2C2%0A', 'text/csv;charset=utf-8', 'a,b\n1,2\n'],
+    ['data:,hello%20world', 'text/plain;charset=US-ASCII', 'hello world'],
+    ['data:;charset=utf-8,%C3%BC', 'text/plain;charset=utf-8', 'ü'],
+    ['data:text/plain,ü €', 'text/plain', 'ü €'],
+    ['DATA:text/plain;BASE64,aGk=#ignored', 'text/plain', 'hi'],
+    ['data:text/plain; base64,aG k\n=', 'text/plain', 'hi'],
+    ['data:text/plain;base64,aGk', 'text/plain', 'hi'],
+    ['data:text/plain;base64,a%47k=', 'text/plain', 'hi'],
+    ['data:text/plain;base64,', 'text/plain', ''],
+  ])('reads %j as %s holding %j', (url, mediaType, content) => {
+    const data = parseDataUrl(url)!;
+    expect(data.mediaType).toBe(mediaType);
+    expect(text(dataUrlBytes(data))).toBe(content);
+    expect(data.byteLength).toBe(new TextEncoder().encode(content).length);
+  });
+
+  it.each([
+    'data:text/plain',
+    'data:text/plain;base64',
+    'data:;base64,a',
+    'data:;base64,aGk*',
+    'data:;base64,aG=k',
+    'data:text/plain#,x',
+    'blob:https://vorlisk.com/1',
+    'https://vorlisk.com/data:,x',
+  ])('finds no data in %j', (url) => {
+    expect(parseDataUrl(url)).toBeNull();
+  });
+
+  it.each([
+    ['data:text/csv;base64,' + 'A'.repeat(64), { mediaType: 'text/csv', encoding: 'base64', bodyStart: 21 }],
+    ['data:,x', { mediaType: 'text/plain;charset=US-ASCII', encoding: 'percent', bodyStart: 6 }],
+    ['data:;base64,!!', { mediaType: 'text/plain;charset=US-ASCII', encoding: 'base64', bodyStart: 13 }],
+  ])('reads only the header of %j', (url, header) => {
+    expect(dataUrlHeader(url)).toEqual(header);
+  });
+
+  it.each(['data:text/plain', 'data:text/plain#,x', 'blob:https://vorlisk.com/1'])('finds no header in %j', (url) => {
+    expect(dataUrlHeader(url)).toBeNull();
+  });
+
+  it('gives the bytes in pieces that each decode on their own and add up to the whole', () => {
+    const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 37) % 256);
+    for (const url of [`data:application/octet-stream;base64,${encodeBase64(bytes)}`, percentUrl(bytes)]) {
+      const pieces = [...base64Pieces(parseDataUrl(url)!, 100)];
+      expect(pieces).toHaveLength(11); // 99 bytes each, the last 10
+      expect(pieces.every((piece) => piece.length % 4 === 0)).toBe(true);
+      const joined = pieces.flatMap((piece) => [...decodeBase64(piece)]);
+      expect(Uint8Array.from(joined)).toEqual(bytes);
+    }
+  });
+});
+
+function percentUrl(bytes: Uint8Array): string {
+  return `data:application/octet-stream,${[...bytes].map((byte) => `%${byte.toString(16).padStart(2, '0')}`).join('')}`;
+}
+
+describe('which downloads the app saves itself, and under which name', () => {
+  it.each([
+    ['blob:https://vorlisk.com/1', 'blob'],
+    ['BLOB:https://vorlisk.com/1', 'blob'],
+    ['data:,x', 'data'],
+    ['https://vorlisk.com/report.pdf', null],
+    ['https://vorlisk.com/blob:x', null],
+  ])('%s is %s', (url, kind) => {
+    expect(siteMadeKind(url)).toBe(kind);
+  });
+
+  it.each([
+    [
+      'the download attribute',
+      { downloadAttribute: 'orders.csv', contentDisposition: 'attachment; filename="x.csv"' },
+      'orders.csv',
+    ],
+    ['the content disposition', { contentDisposition: 'attachment; filename="orders 2026.csv"' }, 'orders 2026.csv'],
+    ['a quoted name with escapes', { contentDisposition: 'attachment; filename="a \\"b\\".csv"' }, 'a "b".csv'],
+    ['an unquoted name', { contentDisposition: 'attachment; filename=orders.csv; size=3' }, 'orders.csv'],
+    [
+      'filename* before filename',
+      { contentDisposition: "attachment; filename=x.csv; filename*=UTF-8''%C3%BCber.csv" },
+      'über.csv',
+    ],
+    [
+      'an empty download attribute',
+      { downloadAttribute: ' ', contentDisposition: 'attachment; filename=b.csv' },
+      'b.csv',
+    ],
+    ['the media type', { mediaType: 'image/png' }, 'download.png'],
+    ['the media type with parameters', { mediaType: 'Text/CSV; charset=utf-8' }, 'download.csv'],
+    ['an unknown media type', { mediaType: 'application/x-unknown' }, 'download'],
+    ['nothing at all', {}, 'download'],
+  ])('takes the name from %s', (_name, sources, expected) => {
+    const decision = siteMadeFileName(
+      { downloadAttribute: null, contentDisposition: null, mediaType: null, ...sources },
+      extensionOf,
+    );
+    expect(decision).toEqual({ name: expected });
+  });
+
+  it.each([
+    [{ downloadAttribute: '../secrets.csv' }, 'path separator'],
+    [{ downloadAttribute: 'a/b.csv' }, 'path separator'],
+    [{ contentDisposition: 'attachment; filename="..\\\\evil.csv"' }, 'path separator'],
+    [{ contentDisposition: "attachment; filename*=UTF-8''a%2Fb.csv" }, 'path separator'],
+    [{ downloadAttribute: 'a\u0000.csv' }, 'control character'],
+    [{ downloadAttribute: '..' }, 'names a folder'],
+  ])('refuses the name in %j', (sources, reason) => {
+    const decision = siteMadeFileName(
+      { downloadAttribute: null, contentDisposition: null, mediaType: 'text/csv', ...sources },
+      extensionOf,
+    );
+    expect(decision).toEqual({ refused: expect.stringContaining(reason) });
+  });
+
+  it.each([
+    ['inline', null],
+    ["attachment; filename*=x-unknown''a.csv", null],
+    ["attachment; filename*=iso-8859-1''%FCber.csv", 'über.csv'],
+  ])('reads the disposition %j as %j', (disposition, name) => {
+    expect(fileNameOfDisposition(disposition)).toBe(name);
+  });
+});
+
+describe('the size limit and the count of bytes', () => {
+  it.each([
+    [0, true],
+    [siteMadeSizeLimit, true],
+    [siteMadeSizeLimit + 1, false],
+    [-1, false],
+    [1.5, false],
+    [Number.NaN, false],
+  ])('a file of %d bytes may be saved: %s', (size, expected) => {
+    expect(withinLimit(size)).toBe(expected);
+  });
+
+  it('gives a file up when more bytes come than were announced, or fewer', () => {
+    const more = new ChunkAccount(10);
+    expect(more.add(6)).toBeNull();
+    expect(more.add(5)).toMatch(/more than the 10 bytes/);
+    const fewer = new ChunkAccount(10);
+    expect(fewer.add(6)).toBeNull();
+    expect(fewer.finish()).toMatch(/6 of the 10 bytes/);
+    const exact = new ChunkAccount(10);
+    exact.add(10);
+    expect(exact.finish()).toBeNull();
+  });
+
+  it('gives a file up as soon as its bytes pass the limit, whatever was announced', () => {
+    const account = new ChunkAccount(Number.MAX_SAFE_INTEGER);
+    expect(account.add(siteMadeSizeLimit)).toBeNull();
+    expect(account.add(1)).toMatch(/larger than the limit/);
+  });
+});
+
+/** A sink that records what the saving of one blob asked for. */
+function recordingSink(): BlobSink & { readonly calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    open: (mediaType) => calls.push(`open ${mediaType}`),
+    write: (base64) => calls.push(`write ${base64}`),
+    finish: () => calls.push('finish'),
+    abandon: (reason) => calls.push(`abandon: ${reason}`),
+  };
+}
+
+const token = 'c0ffee';
+const message = (body: object) => JSON.stringify({ token, ...body });
+
+describe('one blob download, message by message', () => {
+  it('opens the file once the size is known, writes each piece and finishes', () => {
+    const sink = recordingSink();
+    const download = new BlobDownload(token, sink);
+    download.receive(message({ kind: 'start', size: 5, mediaType: 'text/csv' }));
+    download.receive(message({ kind: 'piece', base64: 'YSxi' }));
+    download.receive(message({ kind: 'piece', base64: 'CjE=' }));
+    download.receive(message({ kind: 'end' }));
+    expect(sink.calls).toEqual(['open text/csv', 'write YSxi', 'write CjE=', 'finish']);
+    expect(download.over).toBe(true);
+  });
+
+  it.each<[string, unknown[], boolean, string]>([
+    [
+      'a message without the token',
+      [JSON.stringify({ kind: 'start', size: 1, mediaType: '' })],
+      false,
+      "does not carry this download's token",
+    ],
+    [
+      'a message with another token',
+      [JSON.stringify({ token: 'x', kind: 'end' })],
+      false,
+      "does not carry this download's token",
+    ],
+    ['a message that is not JSON', ['hello'], false, 'not JSON'],
+    ['a message that is not text', [42], false, 'not text'],
+    ['a message carrying ports', [message({ kind: 'end' })], true, 'carried ports'],
+    [
+      'a failed fetch',
+      [message({ kind: 'failed', reason: 'Failed to fetch' })],
+      false,
+      'could not read the file: Failed to fetch',
+    ],
+    [
+      'a file over the limit',
+      [message({ kind: 'start', size: siteMadeSizeLimit + 1, mediaType: '' })],
+      false,
+      'more than the limit',
+    ],
+    ['a piece before the size', [message({ kind: 'piece', base64: 'YQ==' })], false, 'before the file'],
+    [
+      'a piece that is not base64',
+      [message({ kind: 'start', size: 3, mediaType: '' }), message({ kind: 'piece', base64: 'a*b=' })],
+      false,
+      'not base64',
+    ],
+    [
+      'more bytes than announced',
+      [message({ kind: 'start', size: 1, mediaType: '' }), message({ kind: 'piece', base64: 'YWI=' })],
+      false,
+      'more than the 1 bytes',
+    ],
+    [
+      'fewer bytes than announced',
+      [
+        message({ kind: 'start', size: 3, mediaType: '' }),
+        message({ kind: 'piece', base64: 'YQ==' }),
+        message({ kind: 'end' }),
+      ],
+      false,
+      '1 of the 3 bytes',
+    ],
+    [
+      'a second start',
+      [message({ kind: 'start', size: 1, mediaType: '' }), message({ kind: 'start', size: 1, mediaType: '' })],
+      false,
+      'announced the file twice',
+    ],
+  ])('keeps nothing after %s, and says why', (_name, messages, withPorts, reason) => {
+    const sink = recordingSink();
+    const download = new BlobDownload(token, sink);
+    for (const text of messages) download.receive(text, withPorts);
+    expect(sink.calls.filter((call) => call.startsWith('abandon'))).toEqual([expect.stringContaining(reason)]);
+    expect(sink.calls).not.toContain('finish');
+    // Nothing more is written once it is given up.
+    download.receive(message({ kind: 'piece', base64: 'YQ==' }));
+    download.receive(message({ kind: 'end' }));
+    expect(sink.calls.at(-1)).toMatch(/^abandon/);
+  });
+});
+
+/** Runs the injected script against a page in which `blob` is what fetching the address gives. */
+async function runReaderScript(blob: Blob | Error, url = 'blob:https://vorlisk.com/1') {
+  const listeners: ((event: unknown) => void)[] = [];
+  const sent: string[] = [];
+  const port = { postMessage: (data: string) => sent.push(data) };
+  const fetched: string[] = [];
+  const window = {
+    addEventListener: (type: string, listener: (event: unknown) => void) =>
+      type === 'message' && listeners.push(listener),
+    removeEventListener: (_type: string, listener: (event: unknown) => void) =>
+      listeners.splice(listeners.indexOf(listener), 1),
+  };
+  const fetch = async (address: string) => {
+    fetched.push(address);
+    if (blob instanceof Error) throw blob;
+    return { blob: async () => blob };
+  };
+  runInNewContext(blobReaderScript(url, token), { window, fetch, btoa, Uint8Array, String, JSON, Object });
+  const event = (data: unknown, ports: unknown[]) => ({ data, ports, stopImmediatePropagation: () => {} });
+  // A page's own message, or one without the port, wakes nothing.
+  for (const listener of [...listeners]) listener(event('c0ffee?', [port]));
+  for (const listener of [...listeners]) listener(event(token, []));
+  expect(fetched).toEqual([]);
+  for (const listener of [...listeners]) listener(event(token, [port]));
+  for (let round = 0; round < 50 && !sent.some((m) => /"kind":"(end|failed)"/.test(m)); round++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return { sent, fetched, listeners };
+}
+
+describe('the script that reads a blob in the page', () => {
+  it('sends the size, the bytes in pieces and an end, which the download takes as the whole file', async () => {
+    const bytes = Uint8Array.from({ length: pieceBytes * 2 + 5 }, (_, i) => (i * 7) % 256);
+    const { sent, fetched, listeners } = await runReaderScript(new Blob([bytes], { type: 'text/csv' }));
+    expect(fetched).toEqual(['blob:https://vorlisk.com/1']);
+    expect(listeners).toHaveLength(0);
+    const sink = recordingSink();
+    const download = new BlobDownload(token, sink);
+    for (const text of sent) download.receive(text);
+    expect(sink.calls[0]).toBe('open text/csv');
+    expect(sink.calls.at(-1)).toBe('finish');
+    const written = sink.calls.filter((call) => call.startsWith('write ')).map((call) => decodeBase64(call.slice(6)));
+    expect(written).toHaveLength(3);
+    expect(Uint8Array.from(written.flatMap((piece) => [...piece]))).toEqual(bytes);
+  });
+
+  it('reports a failed fetch', async () => {
+    const { sent } = await runReaderScript(new Error('Failed to fetch'));
+    expect(sent.map((text) => JSON.parse(text))).toEqual([{ token, kind: 'failed', reason: 'Failed to fetch' }]);
+  });
+
+  it('sends nothing but the size of a file over the limit', async () => {
+    const huge = { size: siteMadeSizeLimit + 1, type: '', slice: () => new Blob([]) } as unknown as Blob;
+    const { sent } = await runReaderScript(huge);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent.map((text) => JSON.parse(text).kind)).toEqual(['start']);
+  });
+
+  it('carries the address as a string, whatever it holds', async () => {
+    const url = "blob:https://vorlisk.com/1');alert(1);('";
+    const { fetched } = await runReaderScript(new Blob(['x']), url);
+    expect(fetched).toEqual([url]);
+  });
+});
