@@ -1,4 +1,5 @@
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import {
   chromium,
@@ -70,8 +71,11 @@ export interface SessionOptions extends Omit<ChromiumArgs, 'width' | 'height'> {
 const worldName = 'vorlisk';
 const bindingName = '__vorlisk';
 
+/** What the app window shows until the shell is in place: nothing, so no address shows as its title. */
+const startPage = 'data:text/html,<title></title>';
+
 /**
- * One Chromium, one tab: the shell page at an origin of its own on the site's own registrable domain
+ * One Chromium, one app window: the shell page at an origin of its own on the site's own registrable domain
  * (so the site's frame is same-site, as a top-level page would be, yet cannot script the shell), and
  * the protocol sessions that watch it. Document requests are held browser-wide, so that even a
  * window the site opens is stopped before it reaches the network.
@@ -96,6 +100,9 @@ export class ChromiumSession {
   private messageListener: (message: ShellMessage) => void = () => {};
   private closedListener: () => void = () => {};
   private closing = false;
+  private closed: Promise<void> | null = null;
+  /** The run's own Chromium profile, removed when the run ends. */
+  profileDir: string | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: SessionOptions) {
@@ -132,24 +139,25 @@ export class ChromiumSession {
 
   private async launch(): Promise<void> {
     const { options } = this;
-    this.browser = await chromium.launch({
+    // A profile of its own for each run: the app keeps nothing, and the folder goes when the run ends.
+    this.profileDir = await mkdtemp(join(tmpdir(), 'vorlisk-profile-'));
+    this.context = await chromium.launchPersistentContext(this.profileDir, {
       executablePath: options.executablePath,
       headless: options.headless,
       chromiumSandbox: sandboxAllowed(),
-      args: chromiumArgs(options),
-    });
-    this.browser.on('disconnected', () => {
-      if (!this.closing) this.closedListener();
-    });
-    this.context = await this.browser.newContext({
+      args: chromiumArgs({ ...options, appUrl: options.headless ? null : startPage }),
+      // Headed, the window's own size is the page's; headless, the same size as the page's viewport.
       viewport: options.headless ? { width: options.width, height: options.height } : null,
       acceptDownloads: true,
       locale: 'en-US',
+      // The run ends itself on these signals, so that the profile is removed before the process goes.
+      handleSIGINT: false,
+      handleSIGTERM: false,
     });
-    this.page = await this.context.newPage();
-    this.page.on('close', () => {
-      if (!this.closing) this.closedListener();
-    });
+    this.browser = this.context.browser()!;
+    this.browser.on('disconnected', () => this.closedByUser());
+    this.page = this.context.pages()[0] ?? (await this.context.newPage());
+    this.page.on('close', () => this.closedByUser());
     this.context.on('page', (other) => {
       if (other !== this.page) void other.close().catch(() => {});
     });
@@ -165,11 +173,35 @@ export class ChromiumSession {
     await this.holdRequests();
     if (options.siteHostMapping) await this.allowLocalSite();
     await this.page.goto(this.shellUrl);
+    // The start page is not the app's: no back gesture may lead to it.
+    await this.pageSession.send('Page.resetNavigationHistory');
     let timer: NodeJS.Timeout | undefined;
     const giveUp = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('The shell page did not start within 30 s')), 30_000);
     });
     await Promise.race([this.shellReady, giveUp]).finally(() => clearTimeout(timer));
+    if (!options.headless) await this.fitWindow();
+  }
+
+  /** Sizes the window so that its page, not the window with a frame a window manager may add, is phone-sized. */
+  private async fitWindow(): Promise<void> {
+    const inner = await this.inShell<{ width: number; height: number }>(
+      '({ width: window.innerWidth, height: window.innerHeight })',
+    );
+    if (inner.width === this.options.width && inner.height === this.options.height) return;
+    const { windowId, bounds } = await this.pageSession.send('Browser.getWindowForTarget');
+    await this.pageSession.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: {
+        width: (bounds.width ?? this.options.width) + this.options.width - inner.width,
+        height: (bounds.height ?? this.options.height) + this.options.height - inner.height,
+      },
+    });
+  }
+
+  /** The window was closed, or Chromium went away, without the app asking. */
+  private closedByUser(): void {
+    if (!this.closing) this.closedListener();
   }
 
   /**
@@ -209,10 +241,14 @@ export class ChromiumSession {
     await this.page.screenshot({ path });
   }
 
-  async close(): Promise<void> {
-    if (this.closing) return;
+  /** Ends Chromium and removes the run's profile; once, however often it is asked. */
+  close(): Promise<void> {
     this.closing = true;
-    await this.browser?.close().catch(() => {});
+    this.closed ??= (async () => {
+      await this.context?.close().catch(() => {});
+      if (this.profileDir) await rm(this.profileDir, { recursive: true, force: true }).catch(() => {});
+    })();
+    return this.closed;
   }
 
   private async watchPage(): Promise<void> {
