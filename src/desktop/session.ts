@@ -10,6 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { chromiumArgs, sandboxAllowed, type ChromiumArgs } from './chromium';
+import { errorPage } from './shell/engine-pages';
 import { shellDocument, shellScript } from './shell/page';
 
 /** What the protocol says of a request it holds (the fields the binding reads). */
@@ -104,6 +105,9 @@ export class ChromiumSession {
   /** The run's own Chromium profile, removed when the run ends. */
   profileDir: string | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The frame of each document request still on its way, and the error of each frame's last failed one. */
+  private readonly documentFrames = new Map<string, string>();
+  private readonly failures = new Map<string, string>();
 
   constructor(private readonly options: SessionOptions) {
     this.shellOrigin = `https://desktop-shell.${options.siteHost}`;
@@ -285,6 +289,7 @@ export class ChromiumSession {
     session.on('Runtime.executionContextsCleared', () => this.contextFrames.clear());
     session.on('Page.windowOpen', (event) => this.owner?.windowOpened(event.url));
     session.on('Page.frameDetached', (event) => this.otherPages.delete(event.frameId));
+    this.watchFailedLoads();
     session.on('Page.fileChooserOpened', (event) => this.owner?.fileChooser(event));
     for (const method of [
       'Page.frameStoppedLoading',
@@ -298,6 +303,8 @@ export class ChromiumSession {
       session.on(method, (params) => this.owner?.pageEvent(method, params as unknown as Record<string, unknown>));
     }
     await session.send('Runtime.enable');
+    // For the errors of failed loads alone: nothing of the bodies is kept.
+    await session.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
     await session.send('Page.enable');
     await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
     await session.send('Page.setInterceptFileChooserDialog', { enabled: true });
@@ -306,6 +313,35 @@ export class ChromiumSession {
       source: shellScript(this.shellOrigin),
       worldName,
       runImmediately: true,
+    });
+  }
+
+  /**
+   * A web view's frame whose load failed shows the web view's own error page, naming the address and
+   * the engine's error, where Chromium would leave an empty frame.
+   */
+  private watchFailedLoads(): void {
+    const session = this.pageSession;
+    session.on('Network.requestWillBeSent', (event) => {
+      if (event.type === 'Document' && event.frameId) this.documentFrames.set(event.requestId, event.frameId);
+    });
+    session.on('Network.responseReceived', (event) => this.documentFrames.delete(event.requestId));
+    session.on('Network.loadingFailed', (event) => {
+      const frameId = this.documentFrames.get(event.requestId);
+      this.documentFrames.delete(event.requestId);
+      if (frameId && !event.canceled) this.failures.set(frameId, event.errorText);
+    });
+    session.on('Page.frameNavigated', ({ frame }) => {
+      const errorName = this.failures.get(frame.id);
+      this.failures.delete(frame.id);
+      // Only a web view's own frame, a child of the shell; a sub-frame of the site keeps the engine's page.
+      if (!frame.unreachableUrl || frame.parentId !== this.mainFrameId) return;
+      void session
+        .send('Page.setDocumentContent', {
+          frameId: frame.id,
+          html: errorPage(frame.unreachableUrl, errorName ?? 'net::ERR_FAILED'),
+        })
+        .catch(() => {});
     });
   }
 
