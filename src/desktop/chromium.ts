@@ -51,6 +51,8 @@ export interface ChromiumArgs {
   readonly fakeMediaDevices?: boolean;
   /** Headed: the page of an app window (no tab strip, no toolbar, the page's title); null for none. */
   readonly appUrl?: string | null;
+  /** The shell's origin, given a renderer of its own. */
+  readonly shellOrigin?: string;
 }
 
 export function chromiumArgs(options: ChromiumArgs): string[] {
@@ -71,6 +73,9 @@ export function chromiumArgs(options: ChromiumArgs): string[] {
     `--window-size=${options.width},${options.height}`,
   ];
   if (options.appUrl) args.push(`--app=${options.appUrl}`);
+  // The shell apart from the site, which is same-site with it: a script dialog holds the renderer of
+  // its page, and the shell must still draw it.
+  if (options.shellOrigin) args.push(`--isolate-origins=${options.shellOrigin}`);
   if (options.siteHostMapping) {
     const { host, port } = options.siteHostMapping;
     args.push(`--host-resolver-rules=MAP ${host} 127.0.0.1:${port}`);
