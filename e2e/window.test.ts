@@ -30,6 +30,19 @@ describe('the app window', () => {
     const frame = await harness.siteFrame();
     expect(await frame.locator('#trail').count()).toBe(1);
   });
+
+  it("offers no browser menu and takes no dropped link, over the shell or the site's page", async () => {
+    const cancelled = (type: string) => `(() => {
+      const event = new MouseEvent(${JSON.stringify(type)}, { bubbles: true, cancelable: true });
+      document.body.dispatchEvent(event);
+      return event.defaultPrevented;
+    })()`;
+    const frame = await harness.siteFrame();
+    for (const type of ['contextmenu', 'dragover', 'drop']) {
+      expect(await harness.page.evaluate(cancelled(type))).toBe(true);
+      expect(await frame.evaluate(cancelled(type))).toBe(true);
+    }
+  });
 });
 
 describe('closing the window', () => {

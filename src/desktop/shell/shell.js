@@ -37,6 +37,12 @@
   };
   for (const type of ['mousedown', 'mouseup', 'auxclick']) window.addEventListener(type, backButton, true);
 
+  // Nothing of the browser's own may take the window elsewhere: no context menu (its Back, Reload,
+  // Open in…; a web view has none), and no navigation to a link or file dropped where no page takes it.
+  window.addEventListener('contextmenu', (event) => event.preventDefault());
+  window.addEventListener('dragover', (event) => event.preventDefault());
+  window.addEventListener('drop', (event) => event.preventDefault());
+
   // A link to an address that no server answers (tel:, mailto:, an app's scheme) would make the
   // engine ask, in a dialog of its own, to hand it to another program. The binding reports it to the
   // app instead, as a web view does; the engine never sees it.
