@@ -272,6 +272,7 @@ export class ChromiumSession {
    */
   private async watchTarget(target: TargetSession): Promise<void> {
     const isPage = target === this.pageTarget;
+    let settingUp = !isPage;
     const contextKey = (id: number) => `${target.key}:${id}`;
     target.on('Runtime.bindingCalled', (event: { name: string; payload: string; executionContextId: number }) => {
       if (event.name !== bindingName) return;
@@ -338,7 +339,11 @@ export class ChromiumSession {
       'Page.frameAttached',
       'Page.frameRequestedNavigation',
     ] as const) {
-      target.on(method, (params: Record<string, unknown>) => this.owner?.pageEvent(method, params));
+      target.on(method, (params: Record<string, unknown>) => {
+        // Turning lifecycle events on tells those of the frame's empty first document again; they are not a load.
+        if (settingUp && method === 'Page.lifecycleEvent') return;
+        this.owner?.pageEvent(method, params);
+      });
     }
     this.watchChildTargets(target);
     await target.send('Runtime.enable');
@@ -358,6 +363,7 @@ export class ChromiumSession {
       await target.send('Page.addScriptToEvaluateOnNewDocument', { source: scriptDialogStandIn, runImmediately: true });
     }
     await target.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+    settingUp = false;
   }
 
   /** Frames that run in a renderer of their own are set up as they appear; anything else is let go at once. */
