@@ -36,6 +36,7 @@ export function shellDocument(icon: string): string {
   .script-dialog .prompt { display: block; width: 100%; box-sizing: border-box; margin: 0 0 20px; padding: 6px 0;
     font: inherit; font-size: 16px; border: 0; border-bottom: 2px solid #2196f3; outline: none; }
   .script-dialog h2 { font-size: 18px; word-break: break-all; }
+  .script-dialog button { outline: none; }
   .enter-forward { animation: forward 300ms cubic-bezier(.4, 0, .2, 1); }
   .enter-dialog { animation: fade 150ms linear; }
   @keyframes forward { from { opacity: 0; transform: translateY(8%); } to { opacity: 1; transform: none; } }
