@@ -73,7 +73,7 @@ export interface SessionOptions extends Omit<ChromiumArgs, 'width' | 'height'> {
 const worldName = 'vorlisk';
 const bindingName = '__vorlisk';
 
-/** What the app window shows until the shell is in place: nothing, so no address shows as its title. */
+/** What the app window opens with: an empty page, until the shell, which needs the held requests in place, replaces it. */
 const startPage = 'data:text/html,<title></title>';
 
 /**
