@@ -1,6 +1,6 @@
 // What the desktop benchmarks share: the app on headless Chromium against a demo site.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -18,13 +18,14 @@ export interface SiteAddress {
 export async function startApp(site: SiteAddress, pickerAnswer: ScriptedAnswer = 'cancel'): Promise<DesktopApp> {
   let landed!: () => void;
   const landing = new Promise<void>((resolve) => (landed = resolve));
+  const downloadsFolder = mkdtempSync(join(tmpdir(), 'vorlisk-bench-downloads-'));
   const app = await startDesktopApp({
     siteHost: host,
     headless: true,
     screenshotDir: null,
     launcher: 'record',
     pickerAnswer,
-    downloadsFolder: mkdtempSync(join(tmpdir(), 'vorlisk-bench-downloads-')),
+    downloadsFolder,
     siteHostMapping: { host, port: site.port },
     trustedSpki: site.spkiSha256,
     printLog: false,
@@ -36,6 +37,9 @@ export async function startApp(site: SiteAddress, pickerAnswer: ScriptedAnswer =
       landed();
     }
   });
+  // The run's folder goes with it.
+  const close = app.close;
+  app.close = () => close().finally(() => rmSync(downloadsFolder, { recursive: true, force: true }));
   await landing;
   return app;
 }

@@ -57,7 +57,7 @@ export function trail(step: number): string {
 export function framePage(): string {
   return page(
     'Embedded frame',
-    `<p>The frame below moves on by itself; the page around it stays.</p>
+    `<p>Follow the link in the frame below: the frame moves on to its next page, and the page around it stays.</p>
 <iframe id="inner" src="/frame/inner?n=1" title="inner"></iframe>`,
   );
 }

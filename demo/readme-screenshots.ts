@@ -48,8 +48,8 @@ async function make(target: string): Promise<void> {
       return join(shots, name);
     };
     mkdirSync(target, { recursive: true });
-    copyFileSync(pick('-splash-scrren.png'), join(target, 'splash.png'));
-    copyFileSync(pick('-dialog.png'), join(target, 'exit-dialog.png'));
+    copyFileSync(pick('-splash.png'), join(target, 'splash.png'));
+    copyFileSync(pick('-exit-dialog.png'), join(target, 'exit-dialog.png'));
     console.log(`Wrote ${join(target, 'splash.png')} and ${join(target, 'exit-dialog.png')}`);
   } finally {
     await app.close();

@@ -1,7 +1,10 @@
 // `npm run demo`: the app against the demo site, served here over HTTPS with the site host mapped to
 // it, so that everything can be tried without the network. Addresses meant for other applications
-// are printed, not opened (VORLISK_LAUNCHER=opener opens them).
+// are printed, not opened (VORLISK_LAUNCHER=opener opens them). Chromium's stand-in camera and
+// microphone take the place of the machine's, so the camera button shows the app's refusal and not a
+// missing device; downloads go to ./downloads unless VORLISK_DOWNLOADS names another folder.
 // `npm run demo -- <folder> [--spa] [--no-fixtures]`: the same, with that folder served as the site.
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { run } from '../src/desktop/run';
 import { startDemoSite, type DemoSite } from './server';
@@ -21,6 +24,8 @@ async function demo(): Promise<void> {
     siteHostMapping: { host, port: site.port },
     trustedSpki: site.spkiSha256,
     launcher: process.env.VORLISK_LAUNCHER === 'opener' ? 'opener' : 'record',
+    fakeMediaDevices: true,
+    downloadsFolder: resolve(process.env.VORLISK_DOWNLOADS || 'downloads'),
   });
 }
 

@@ -45,7 +45,7 @@ describe('the landing load', () => {
 
   it('draws the splash white, with the purple logo in a 300 × 300 box in the middle', async () => {
     await harness.onLanding();
-    const name = (await readdir(shots)).find((file) => file.endsWith('-splash-scrren.png'));
+    const name = (await readdir(shots)).find((file) => file.endsWith('-splash.png'));
     expect(name).toBeDefined();
     const picture = readPng(await readFile(join(shots, name!)));
     const centre = { x: picture.width >> 1, y: picture.height >> 1 };

@@ -70,11 +70,14 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     exited = true;
     options.onExit();
   };
-  session.onClosed(exit);
+  // A window closed by the user ends the run as "Yes" does.
+  let endRun = () => void session.close().then(exit);
+  session.onClosed(() => endRun());
   await session.start();
 
   const log = new ConsoleLog(options.printLog);
   const toolkit = new DesktopToolkit(log, session, { screenshotDir: options.screenshotDir, onExit: exit });
+  endRun = () => void toolkit.closeApp();
   const downloads = new DownloadSaver(options.downloadsFolder);
   const launcher = options.launcher === 'record' ? new RecordingLauncher(options.printLog) : new OpenerLauncher();
   const app: DesktopApp = {

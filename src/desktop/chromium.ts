@@ -49,6 +49,10 @@ export interface ChromiumArgs {
   readonly trustedSpki: string | null;
   /** Stand-in camera and microphone, for machines that have none (a refusal is then a refusal, not "no device"). */
   readonly fakeMediaDevices?: boolean;
+  /** Headed: the page of an app window (no tab strip, no toolbar, the page's title); null for none. */
+  readonly appUrl?: string | null;
+  /** The shell's origin, given a renderer of its own. */
+  readonly shellOrigin?: string;
 }
 
 export function chromiumArgs(options: ChromiumArgs): string[] {
@@ -64,8 +68,14 @@ export function chromiumArgs(options: ChromiumArgs): string[] {
     // keeps http:// unupgraded and Chromium's media router and hints off) must stay in force.
     // A web view with "open windows automatically" on: every window request reaches the binding.
     '--disable-popup-blocking',
+    // Flags such as --no-sandbox otherwise bring an infobar about themselves over the app's window.
+    '--test-type',
     `--window-size=${options.width},${options.height}`,
   ];
+  if (options.appUrl) args.push(`--app=${options.appUrl}`);
+  // The shell apart from the site, which is same-site with it: a script dialog holds the renderer of
+  // its page, and the shell must still draw it.
+  if (options.shellOrigin) args.push(`--isolate-origins=${options.shellOrigin}`);
   if (options.siteHostMapping) {
     const { host, port } = options.siteHostMapping;
     args.push(`--host-resolver-rules=MAP ${host} 127.0.0.1:${port}`);

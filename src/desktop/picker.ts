@@ -22,14 +22,22 @@ export class ShellFilePicker implements FilePicker {
   /** Whether the page-wide interception is off for the real dialog of the open pick. */
   private dialogShown = false;
   private readonly listeners = new Set<(files: PickedFile[] | null) => void>();
+  /** The picks asked for, each opened once the one before it has closed. */
+  private turns: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly session: ChromiumSession,
     private readonly scripted: () => ScriptedAnswer | null,
   ) {}
 
+  /** One dialog at a time: a request while the picker is open waits for it to close, then opens it anew. */
   pickFiles(options: PickOptions): Promise<PickedFile[] | null> {
-    if (this.open) return Promise.reject(new Error('The file picker is already open'));
+    const turn = this.turns.then(() => this.pickNow(options));
+    this.turns = turn.catch(() => {});
+    return turn;
+  }
+
+  private pickNow(options: PickOptions): Promise<PickedFile[] | null> {
     return new Promise((resolve, reject) => {
       this.open = { resolve, reject };
       this.session

@@ -2,10 +2,11 @@
 //   VORLISK_SITE_HOST   the site host, as for the Android build
 //   VORLISK_CHROMIUM    Chromium's executable, when it is not `chromium` on PATH
 //   VORLISK_HEADLESS=1  run without a window even where there is a display
-//   VORLISK_SCREENSHOTS the folder for the headless run's screenshots (./screenshots)
+//   VORLISK_SCREENSHOTS the folder for the screenshots (./screenshots; headless runs always write them)
 //   VORLISK_LAUNCHER=record   print the addresses for other applications instead of opening them
 //   VORLISK_PICK=<path> or VORLISK_PICK=cancel   answer every file pick so, without the dialog
 //   VORLISK_DOWNLOADS   where allowed downloads go (the XDG downloads folder, or ~/Downloads)
+//   VORLISK_EXIT_AFTER=<seconds>   end the run by itself after so long, as "Yes" would
 import { resolve } from 'node:path';
 import { startDesktopApp, type DesktopAppOptions } from './app';
 import { defaultDownloadsFolder } from './downloads';
@@ -14,13 +15,18 @@ import type { ScriptedAnswer } from './picker';
 export function optionsFromEnvironment(
   env: NodeJS.ProcessEnv,
   onExit: () => void,
-): { options: DesktopAppOptions; notes: string[] } {
+): { options: DesktopAppOptions; notes: string[]; exitAfter: number | null } {
   const notes: string[] = [];
   const noDisplay = !env.DISPLAY && !env.WAYLAND_DISPLAY && process.platform === 'linux';
   const headless = noDisplay || env.VORLISK_HEADLESS === '1';
-  const screenshotDir = headless ? resolve(env.VORLISK_SCREENSHOTS || 'screenshots') : null;
+  const screenshotDir = headless || env.VORLISK_SCREENSHOTS ? resolve(env.VORLISK_SCREENSHOTS || 'screenshots') : null;
   if (noDisplay) notes.push('No display (DISPLAY is not set): running Chromium headless.');
   if (screenshotDir) notes.push(`A screenshot is written to ${screenshotDir} each time the top screen changes.`);
+  const exitAfter = exitAfterSeconds(env.VORLISK_EXIT_AFTER);
+  if (exitAfter !== null) notes.push(`The run ends by itself after ${exitAfter} s (VORLISK_EXIT_AFTER).`);
+  if (!headless) notes.push('Close the window, or press Ctrl+C here, to stop.');
+  else if (exitAfter === null) notes.push('Press Ctrl+C to stop (VORLISK_EXIT_AFTER=SECONDS ends the run by itself).');
+  else notes.push('Press Ctrl+C to stop it sooner.');
   let pickerAnswer: ScriptedAnswer | null = null;
   if (env.VORLISK_PICK === 'cancel') pickerAnswer = 'cancel';
   else if (env.VORLISK_PICK) pickerAnswer = { path: resolve(env.VORLISK_PICK) };
@@ -36,15 +42,27 @@ export function optionsFromEnvironment(
       onExit,
     },
     notes,
+    exitAfter,
   };
+}
+
+/** VORLISK_EXIT_AFTER's seconds; null when unset. A value that is not a number of seconds stops the run. */
+export function exitAfterSeconds(value: string | undefined): number | null {
+  if (value === undefined || value === '') return null;
+  const seconds = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value.trim()) || !Number.isFinite(seconds)) {
+    throw new Error(`VORLISK_EXIT_AFTER=${value} is not a number of seconds`);
+  }
+  return seconds;
 }
 
 /** Starts the app; a failure to start is printed and ends the process. */
 export async function run(extra: Partial<DesktopAppOptions> = {}): Promise<void> {
-  const { options, notes } = optionsFromEnvironment(process.env, () => process.exit(0));
-  for (const note of notes) process.stdout.write(`${note}\n`);
   try {
+    const { options, notes, exitAfter } = optionsFromEnvironment(process.env, () => process.exit(0));
+    for (const note of notes) process.stdout.write(`${note}\n`);
     const app = await startDesktopApp({ ...options, ...extra });
+    if (exitAfter !== null) setTimeout(() => void app.close(), exitAfter * 1000).unref();
     // Whatever escapes every handler is the log's, as on the platform, rather than the end of the app.
     process.on('unhandledRejection', (error) => app.log.unhandled(error));
     const stop = () => void app.close();

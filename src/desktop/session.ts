@@ -1,4 +1,5 @@
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import {
   chromium,
@@ -9,6 +10,8 @@ import {
   type Page,
 } from 'playwright-core';
 import { chromiumArgs, sandboxAllowed, type ChromiumArgs } from './chromium';
+import { ChildTarget, pageTarget, type TargetSession } from './frame-targets';
+import { dialogTitle, errorPage } from './shell/engine-pages';
 import { shellDocument, shellScript } from './shell/page';
 
 /** What the protocol says of a request it holds (the fields the binding reads). */
@@ -70,8 +73,11 @@ export interface SessionOptions extends Omit<ChromiumArgs, 'width' | 'height'> {
 const worldName = 'vorlisk';
 const bindingName = '__vorlisk';
 
+/** What the app window opens with: an empty page, until the shell, which needs the held requests in place, replaces it. */
+const startPage = 'data:text/html,<title></title>';
+
 /**
- * One Chromium, one tab: the shell page at an origin of its own on the site's own registrable domain
+ * One Chromium, one app window: the shell page at an origin of its own on the site's own registrable domain
  * (so the site's frame is same-site, as a top-level page would be, yet cannot script the shell), and
  * the protocol sessions that watch it. Document requests are held browser-wide, so that even a
  * window the site opens is stopped before it reaches the network.
@@ -87,8 +93,8 @@ export class ChromiumSession {
   mainFrameId!: string;
   private shellContextId: number | null = null;
   private readonly otherPages = new Map<string, Promise<boolean>>();
-  /** The frame of each execution context of the binding's own world. */
-  private readonly contextFrames = new Map<number, string>();
+  /** The frame of each execution context of the binding's own world, by session and context id. */
+  private readonly contextFrames = new Map<string, string>();
   private shellServed = false;
   private readonly shellReady: Promise<void>;
   private markShellReady!: () => void;
@@ -96,7 +102,17 @@ export class ChromiumSession {
   private messageListener: (message: ShellMessage) => void = () => {};
   private closedListener: () => void = () => {};
   private closing = false;
+  private closed: Promise<void> | null = null;
+  /** The run's own Chromium profile, removed when the run ends. */
+  profileDir: string | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The frame of each document request still on its way, and the error of each frame's last failed one. */
+  private readonly documentFrames = new Map<string, string>();
+  private readonly failures = new Map<string, string>();
+  private pageTarget!: TargetSession;
+  /** The session that steers each frame, and the frames that the shell itself holds (the web views'). */
+  private readonly frameTargets = new Map<string, TargetSession>();
+  private readonly shellFrames = new Set<string>();
 
   constructor(private readonly options: SessionOptions) {
     this.shellOrigin = `https://desktop-shell.${options.siteHost}`;
@@ -132,24 +148,25 @@ export class ChromiumSession {
 
   private async launch(): Promise<void> {
     const { options } = this;
-    this.browser = await chromium.launch({
+    // A profile of its own for each run: the app keeps nothing, and the folder goes when the run ends.
+    this.profileDir = await mkdtemp(join(tmpdir(), 'vorlisk-profile-'));
+    this.context = await chromium.launchPersistentContext(this.profileDir, {
       executablePath: options.executablePath,
       headless: options.headless,
       chromiumSandbox: sandboxAllowed(),
-      args: chromiumArgs(options),
-    });
-    this.browser.on('disconnected', () => {
-      if (!this.closing) this.closedListener();
-    });
-    this.context = await this.browser.newContext({
+      args: chromiumArgs({ ...options, appUrl: options.headless ? null : startPage, shellOrigin: this.shellOrigin }),
+      // Headed, the window's own size is the page's; headless, the same size as the page's viewport.
       viewport: options.headless ? { width: options.width, height: options.height } : null,
       acceptDownloads: true,
       locale: 'en-US',
+      // The run ends itself on these signals, so that the profile is removed before the process goes.
+      handleSIGINT: false,
+      handleSIGTERM: false,
     });
-    this.page = await this.context.newPage();
-    this.page.on('close', () => {
-      if (!this.closing) this.closedListener();
-    });
+    this.browser = this.context.browser()!;
+    this.browser.on('disconnected', () => this.closedByUser());
+    this.page = this.context.pages()[0] ?? (await this.context.newPage());
+    this.page.on('close', () => this.closedByUser());
     this.context.on('page', (other) => {
       if (other !== this.page) void other.close().catch(() => {});
     });
@@ -165,11 +182,35 @@ export class ChromiumSession {
     await this.holdRequests();
     if (options.siteHostMapping) await this.allowLocalSite();
     await this.page.goto(this.shellUrl);
+    // The start page is not the app's: no back gesture may lead to it.
+    await this.pageSession.send('Page.resetNavigationHistory');
     let timer: NodeJS.Timeout | undefined;
     const giveUp = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('The shell page did not start within 30 s')), 30_000);
     });
     await Promise.race([this.shellReady, giveUp]).finally(() => clearTimeout(timer));
+    if (!options.headless) await this.fitWindow();
+  }
+
+  /** Sizes the window so that its page, not the window with a frame a window manager may add, is phone-sized. */
+  private async fitWindow(): Promise<void> {
+    const inner = await this.inShell<{ width: number; height: number }>(
+      '({ width: window.innerWidth, height: window.innerHeight })',
+    );
+    if (inner.width === this.options.width && inner.height === this.options.height) return;
+    const { windowId, bounds } = await this.pageSession.send('Browser.getWindowForTarget');
+    await this.pageSession.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: {
+        width: (bounds.width ?? this.options.width) + this.options.width - inner.width,
+        height: (bounds.height ?? this.options.height) + this.options.height - inner.height,
+      },
+    });
+  }
+
+  /** The window was closed, or Chromium went away, without the app asking. */
+  private closedByUser(): void {
+    if (!this.closing) this.closedListener();
   }
 
   /**
@@ -209,15 +250,31 @@ export class ChromiumSession {
     await this.page.screenshot({ path });
   }
 
-  async close(): Promise<void> {
-    if (this.closing) return;
+  /** Ends Chromium and removes the run's profile; once, however often it is asked. */
+  close(): Promise<void> {
     this.closing = true;
-    await this.browser?.close().catch(() => {});
+    this.closed ??= (async () => {
+      await this.context?.close().catch(() => {});
+      if (this.profileDir) await rm(this.profileDir, { recursive: true, force: true }).catch(() => {});
+    })();
+    return this.closed;
   }
 
   private async watchPage(): Promise<void> {
-    const session = this.pageSession;
-    session.on('Runtime.bindingCalled', (event) => {
+    this.pageTarget = pageTarget(this.pageSession);
+    await this.watchTarget(this.pageTarget);
+  }
+
+  /**
+   * Hears one renderer target: the shell's page, or a frame that runs in a renderer of its own (the
+   * site's frame does, apart from the shell, so that a script dialog that holds its renderer leaves
+   * the shell free to draw it). Each frame target is set up the same way before its first document runs.
+   */
+  private async watchTarget(target: TargetSession): Promise<void> {
+    const isPage = target === this.pageTarget;
+    let settingUp = !isPage;
+    const contextKey = (id: number) => `${target.key}:${id}`;
+    target.on('Runtime.bindingCalled', (event: { name: string; payload: string; executionContextId: number }) => {
       if (event.name !== bindingName) return;
       let message: ShellMessage;
       try {
@@ -228,28 +285,51 @@ export class ChromiumSession {
       // Only the back key may come from another frame's world; the shell's own messages must come
       // from the shell's world.
       if (message.type === 'ready') {
-        if (this.shellContextId !== null) return;
+        if (!isPage || this.shellContextId !== null) return;
         this.shellContextId = event.executionContextId;
         this.markShellReady();
         return;
       }
       if (message.type === 'link') {
-        const frameId = this.contextFrames.get(event.executionContextId);
+        const frameId = this.contextFrames.get(contextKey(event.executionContextId));
         if (frameId) this.owner?.pageEvent('link', { frameId, url: message.url });
         return;
       }
-      if (message.type !== 'back' && event.executionContextId !== this.shellContextId) return;
+      if (message.type !== 'back' && (!isPage || event.executionContextId !== this.shellContextId)) return;
       this.messageListener(message);
     });
-    session.on('Runtime.executionContextCreated', ({ context }) => {
-      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
-      if (context.name === worldName && frameId) this.contextFrames.set(context.id, frameId);
+    target.on(
+      'Runtime.executionContextCreated',
+      ({ context }: { context: { id: number; name: string; auxData?: unknown } }) => {
+        const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
+        if (context.name === worldName && frameId) this.contextFrames.set(contextKey(context.id), frameId);
+      },
+    );
+    target.on('Runtime.executionContextDestroyed', (event: { executionContextId: number }) =>
+      this.contextFrames.delete(contextKey(event.executionContextId)),
+    );
+    target.on('Runtime.executionContextsCleared', () => {
+      for (const key of [...this.contextFrames.keys()])
+        if (key.startsWith(`${target.key}:`)) this.contextFrames.delete(key);
     });
-    session.on('Runtime.executionContextDestroyed', (event) => this.contextFrames.delete(event.executionContextId));
-    session.on('Runtime.executionContextsCleared', () => this.contextFrames.clear());
-    session.on('Page.windowOpen', (event) => this.owner?.windowOpened(event.url));
-    session.on('Page.frameDetached', (event) => this.otherPages.delete(event.frameId));
-    session.on('Page.fileChooserOpened', (event) => this.owner?.fileChooser(event));
+    target.on('Page.windowOpen', (event: { url: string }) => this.owner?.windowOpened(event.url));
+    target.on('Page.frameDetached', (event: { frameId: string }) => this.otherPages.delete(event.frameId));
+    this.watchFailedLoads(target);
+    target.on('Page.fileChooserOpened', (event: { frameId: string; mode: string; backendNodeId?: number }) =>
+      this.owner?.fileChooser(event),
+    );
+    if (isPage) {
+      target.on('Page.frameAttached', (event: { frameId: string; parentFrameId?: string }) => {
+        if (event.parentFrameId === this.mainFrameId) this.shellFrames.add(event.frameId);
+      });
+    }
+    for (const method of ['Page.frameAttached', 'Page.frameNavigated']) {
+      // The frame's commands go to the target that last reported it.
+      target.on(method, (params: { frameId?: string; frame?: { id: string } }) => {
+        const frameId = params.frameId ?? params.frame?.id;
+        if (frameId) this.frameTargets.set(frameId, target);
+      });
+    }
     for (const method of [
       'Page.frameStoppedLoading',
       'Page.frameNavigated',
@@ -259,18 +339,133 @@ export class ChromiumSession {
       'Page.frameAttached',
       'Page.frameRequestedNavigation',
     ] as const) {
-      session.on(method, (params) => this.owner?.pageEvent(method, params as unknown as Record<string, unknown>));
+      target.on(method, (params: Record<string, unknown>) => {
+        // Turning lifecycle events on tells those of the frame's empty first document again; they are not a load.
+        if (settingUp && method === 'Page.lifecycleEvent') return;
+        this.owner?.pageEvent(method, params);
+      });
     }
-    await session.send('Runtime.enable');
-    await session.send('Page.enable');
-    await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
-    await session.send('Page.setInterceptFileChooserDialog', { enabled: true });
-    await session.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+    this.watchChildTargets(target);
+    await target.send('Runtime.enable');
+    // For the errors of failed loads alone: nothing of the bodies is kept.
+    await target.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+    await target.send('Page.enable');
+    await target.send('Page.setLifecycleEventsEnabled', { enabled: true });
+    await target.send('Page.setInterceptFileChooserDialog', { enabled: true });
+    await target.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName });
+    await target.send('Page.addScriptToEvaluateOnNewDocument', {
       source: shellScript(this.shellOrigin),
       worldName,
       runImmediately: true,
     });
+    // Only where the page's renderer is not the shell's: the page waits for the answer, the shell draws.
+    if (target instanceof ChildTarget) {
+      await target.send('Page.addScriptToEvaluateOnNewDocument', { source: scriptDialogStandIn, runImmediately: true });
+    }
+    await target.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+    settingUp = false;
+  }
+
+  /** Frames that run in a renderer of their own are set up as they appear; anything else is let go at once. */
+  private watchChildTargets(parent: TargetSession): void {
+    const children = new Map<string, ChildTarget>();
+    parent.on(
+      'Target.attachedToTarget',
+      (event: { sessionId: string; targetInfo: { targetId: string; type: string } }) => {
+        const child = new ChildTarget(parent, event.sessionId, event.targetInfo.targetId);
+        children.set(event.sessionId, child);
+        const letGo = () => child.send('Runtime.runIfWaitingForDebugger');
+        if (event.targetInfo.type !== 'iframe') {
+          void letGo()
+            .then(() => parent.send('Target.detachFromTarget', { sessionId: event.sessionId }))
+            .catch(() => {});
+          return;
+        }
+        this.frameTargets.set(child.frameId, child);
+        void this.watchTarget(child)
+          .catch(() => {})
+          .then(letGo)
+          .catch(() => {});
+      },
+    );
+    parent.on('Target.receivedMessageFromTarget', (event: { sessionId: string; message: string }) =>
+      children.get(event.sessionId)?.received(event.message),
+    );
+    parent.on('Target.detachedFromTarget', (event: { sessionId: string }) => {
+      children.get(event.sessionId)?.detached();
+      children.delete(event.sessionId);
+    });
+  }
+
+  /** The session that steers a frame: the shell's, or that of the renderer the frame runs in. */
+  targetFor(frameId: string): TargetSession {
+    return this.frameTargets.get(frameId) ?? this.pageTarget;
+  }
+
+  /**
+   * A page's alert, confirm or prompt, as the page's stand-in for the engine's asked it: drawn by the
+   * shell, and the person's answer handed back as the answer to the held request.
+   */
+  private async answerScriptDialog(event: PausedRequest): Promise<void> {
+    const url = new URL(event.request.url);
+    let asked: { type?: unknown; message?: unknown; defaultPrompt?: unknown } = {};
+    try {
+      asked = JSON.parse(url.searchParams.get('dialog') ?? '{}') as typeof asked;
+    } catch {
+      // an unreadable question is answered as a dismissed dialog
+    }
+    const type = ['alert', 'confirm', 'prompt'].includes(String(asked.type)) ? String(asked.type) : null;
+    let answer = { accept: false, text: '' };
+    if (type) {
+      const dialog = {
+        type,
+        title: dialogTitle(url.origin),
+        message: String(asked.message ?? ''),
+        defaultPrompt: String(asked.defaultPrompt ?? ''),
+      };
+      answer = await this.inShell<{ accept: boolean; text: string }>(
+        `window.__vorliskShell.scriptDialog(${JSON.stringify(dialog)})`,
+      ).catch(() => answer);
+    }
+    await this.fulfil(event.requestId, 200, 'application/json', Buffer.from(JSON.stringify(answer)));
+  }
+
+  /**
+   * A web view's frame whose load failed shows the web view's own error page, naming the address and
+   * the engine's error, where Chromium would leave an empty frame.
+   */
+  private watchFailedLoads(target: TargetSession): void {
+    target.on('Network.requestWillBeSent', (event: { requestId: string; type?: string; frameId?: string }) => {
+      if (event.type === 'Document' && event.frameId) this.documentFrames.set(event.requestId, event.frameId);
+    });
+    target.on('Network.responseReceived', (event: { requestId: string }) =>
+      this.documentFrames.delete(event.requestId),
+    );
+    target.on('Network.loadingFailed', (event: { requestId: string; errorText: string; canceled?: boolean }) => {
+      const frameId = this.documentFrames.get(event.requestId);
+      this.documentFrames.delete(event.requestId);
+      if (frameId && !event.canceled) this.failures.set(frameId, event.errorText);
+    });
+    target.on(
+      'Page.frameNavigated',
+      ({ frame }: { frame: { id: string; parentId?: string; unreachableUrl?: string } }) => {
+        const errorName = this.failures.get(frame.id);
+        this.failures.delete(frame.id);
+        // Only a web view's own frame, a child of the shell; a sub-frame of the site keeps the engine's page.
+        if (!frame.unreachableUrl || !this.isWebViewFrame(frame)) return;
+        void target
+          .send('Page.setDocumentContent', {
+            frameId: frame.id,
+            html: errorPage(frame.unreachableUrl, errorName ?? 'net::ERR_FAILED'),
+          })
+          .catch(() => {});
+      },
+    );
+  }
+
+  /** Whether a frame is one of the shell's own frames, which show the web views. */
+  private isWebViewFrame(frame: { id: string; parentId?: string }): boolean {
+    return frame.parentId === this.mainFrameId || this.shellFrames.has(frame.id);
   }
 
   private async holdRequests(): Promise<void> {
@@ -319,6 +514,10 @@ export class ChromiumSession {
 
   private async requestPaused(event: PausedRequest): Promise<void> {
     const url = event.request.url;
+    if (isScriptDialogRequest(event)) {
+      await this.answerScriptDialog(event);
+      return;
+    }
     if (event.frameId === this.mainFrameId && (url === this.shellUrl || url.startsWith(`${this.shellOrigin}/`))) {
       await this.serveShell(event);
       return;
@@ -411,6 +610,59 @@ export class ChromiumSession {
     });
   }
 }
+
+/** Where the stand-ins for a page's script dialogs ask, on the page's own origin; it never reaches a server. */
+const scriptDialogPath = '/__vorlisk-script-dialog';
+
+function isScriptDialogRequest(event: PausedRequest): boolean {
+  if (event.request.method !== 'POST' || event.resourceType !== 'XHR') return false;
+  try {
+    return new URL(event.request.url).pathname === scriptDialogPath;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The page's alert, confirm and prompt, in its own world: the engine's own dialog would hold the
+ * whole window's input while it waits, so the page waits on a request instead, which the binding
+ * answers with the person's answer in the shell's dialog. Where the request cannot go (a page being
+ * left, an opaque origin), the engine's own function answers.
+ */
+const scriptDialogStandIn = `(() => {
+  const own = { alert: window.alert, confirm: window.confirm, prompt: window.prompt };
+  const ask = (type, message, defaultPrompt, fallback) => {
+    try {
+      if (window.location.origin === 'null') return fallback();
+      const question = JSON.stringify({ type, message: String(message === undefined ? '' : message), defaultPrompt });
+      const request = new XMLHttpRequest();
+      request.open('POST', window.location.origin + '${scriptDialogPath}?dialog=' + encodeURIComponent(question), false);
+      request.send();
+      return JSON.parse(request.responseText);
+    } catch {
+      return fallback();
+    }
+  };
+  const stand = {
+    alert(message) {
+      ask('alert', message, '', () => own.alert.call(window, message));
+    },
+    confirm(message) {
+      let native;
+      const answer = ask('confirm', message, '', () => ({ native: (native = own.confirm.call(window, message)) }));
+      return 'native' in answer ? native : answer.accept;
+    },
+    prompt(message, defaultPrompt) {
+      let native;
+      const text = defaultPrompt === undefined ? '' : String(defaultPrompt);
+      const answer = ask('prompt', message, text, () => ({ native: (native = own.prompt.call(window, message, defaultPrompt)) }));
+      return 'native' in answer ? native : answer.accept ? answer.text : null;
+    },
+  };
+  for (const name of ['alert', 'confirm', 'prompt']) {
+    Object.defineProperty(window, name, { value: stand[name], writable: true, configurable: true, enumerable: true });
+  }
+})();`;
 
 const contentTypes: Record<string, string> = {
   '.png': 'image/png',

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   cssColor,
@@ -53,7 +53,7 @@ export class DesktopToolkit implements ToolkitBinding {
     private readonly session: ChromiumSession,
     private readonly options: DesktopToolkitOptions,
   ) {
-    if (options.screenshotDir) mkdirSync(options.screenshotDir, { recursive: true });
+    if (options.screenshotDir) clearScreenshots(options.screenshotDir);
   }
 
   startOneShotTimer(durationMs: number, action: () => void): void {
@@ -173,11 +173,15 @@ export class DesktopToolkit implements ToolkitBinding {
     for (const listener of [...this.topListeners]) listener(top);
   }
 
+  /** What the screen shows, for the name of its picture. */
   private entryName(entry: StackEntry): string {
-    if (entry.route.kind === 'dialog') return 'dialog';
+    // The app's one dialog is the exit question.
+    if (entry.route.kind === 'dialog') return 'exit-dialog';
     if (this.isFullScreenEntry(entry)) return 'full-screen';
-    const name = entry.state?.constructor.name.replace(/^_/, '').replace(/State$/, '');
-    return (name || 'screen').replace(/[A-Z]/g, (letter, index) => (index > 0 ? '-' : '') + letter.toLowerCase());
+    const layout = this.layouts.get(entry);
+    if (layout && findNode(layout, 'webViewHost')) return 'web-page';
+    if (layout && findNode(layout, 'assetImage')) return 'splash';
+    return 'screen';
   }
 
   private message(message: ShellMessage): void {
@@ -212,6 +216,16 @@ export class DesktopToolkit implements ToolkitBinding {
   /** The shell's messages that are not the toolkit's own (full screen, the picker). */
   onOtherMessage(listener: (message: ShellMessage) => void): void {
     this.messageListeners.add(listener);
+  }
+}
+
+const screenshotName = /^\d+-[a-z-]+\.png$/;
+
+/** Makes the folder, or empties it of an earlier run's pictures, so that it holds only this run's. */
+function clearScreenshots(folder: string): void {
+  mkdirSync(folder, { recursive: true });
+  for (const name of readdirSync(folder)) {
+    if (screenshotName.test(name)) rmSync(join(folder, name), { force: true });
   }
 }
 

@@ -208,17 +208,19 @@ export class DesktopWebView implements WebViewController {
     unawaited(this.session.cancelAuthentication(challenge.requestId));
   }
 
-  fileRequest(event: { mode: string; backendNodeId?: number }): void {
+  fileRequest(event: { frameId: string; mode: string; backendNodeId?: number }): void {
     const handler = this.fileChooser;
     const node = event.backendNodeId;
     if (!handler || node === undefined) return; // before the handler is in place the page gets no file
     unawaited(
       (async () => {
-        const request = await this.describeFileRequest(node, event.mode);
+        const request = await this.describeFileRequest(event.frameId, node, event.mode);
         const files = await handler(request);
         const paths = files.flatMap((uri) => (uri.startsWith('file:') ? [fileURLToPath(uri)] : []));
         if (paths.length === 0) return;
-        await this.session.pageSession.send('DOM.setFileInputFiles', { files: paths, backendNodeId: node });
+        await this.session
+          .targetFor(event.frameId)
+          .send('DOM.setFileInputFiles', { files: paths, backendNodeId: node });
       })(),
     );
   }
@@ -349,8 +351,10 @@ export class DesktopWebView implements WebViewController {
     return null;
   }
 
-  private async describeFileRequest(backendNodeId: number, mode: string): Promise<FileRequest> {
-    const { node } = await this.session.pageSession.send('DOM.describeNode', { backendNodeId });
+  private async describeFileRequest(frameId: string, backendNodeId: number, mode: string): Promise<FileRequest> {
+    const { node } = (await this.session.targetFor(frameId).send('DOM.describeNode', { backendNodeId })) as {
+      node: { attributes?: string[] };
+    };
     const attributes = new Map<string, string>();
     const list = node.attributes ?? [];
     for (let i = 0; i + 1 < list.length; i += 2) attributes.set(list[i].toLowerCase(), list[i + 1]);

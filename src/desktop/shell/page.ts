@@ -30,6 +30,13 @@ export function shellDocument(icon: string): string {
   .buttons button { border: 0; border-radius: 4px; padding: 0 16px; min-width: 64px; height: 36px; font: inherit;
     font-size: 14px; font-weight: 500; letter-spacing: .03em; cursor: pointer;
     box-shadow: 0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px rgba(0,0,0,.14), 0 1px 5px rgba(0,0,0,.12); }
+  .text-buttons button { background: transparent; box-shadow: none; text-transform: uppercase; }
+  .script-dialog .dialog { width: calc(100% - 80px); box-sizing: border-box; }
+  .script-dialog .message { white-space: pre-wrap; word-break: break-word; color: rgba(0,0,0,.87); }
+  .script-dialog .prompt { display: block; width: 100%; box-sizing: border-box; margin: 0 0 20px; padding: 6px 0;
+    font: inherit; font-size: 16px; border: 0; border-bottom: 2px solid #2196f3; outline: none; }
+  .script-dialog h2 { font-size: 18px; word-break: break-all; }
+  .script-dialog button { outline: none; }
   .enter-forward { animation: forward 300ms cubic-bezier(.4, 0, .2, 1); }
   .enter-dialog { animation: fade 150ms linear; }
   @keyframes forward { from { opacity: 0; transform: translateY(8%); } to { opacity: 1; transform: none; } }

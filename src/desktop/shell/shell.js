@@ -15,6 +15,13 @@
       const altLeft = event.key === 'ArrowLeft' && event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
       const escape = event.key === 'Escape' && !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
       if (!altLeft && !escape) return;
+      if (window.__vorliskScriptDialog) {
+        // A script dialog is modal: the back key cancels it and goes no further.
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        window.__vorliskScriptDialog.cancel();
+        return;
+      }
       const fullScreen = document.fullscreenElement !== null;
       if (!(escape && fullScreen)) event.preventDefault();
       event.stopImmediatePropagation();
@@ -29,6 +36,12 @@
     if (event.type === 'mouseup') send({ type: 'back', fullScreen: document.fullscreenElement !== null });
   };
   for (const type of ['mousedown', 'mouseup', 'auxclick']) window.addEventListener(type, backButton, true);
+
+  // Nothing of the browser's own may take the window elsewhere: no context menu (its Back, Reload,
+  // Open in…; a web view has none), and no navigation to a link or file dropped where no page takes it.
+  window.addEventListener('contextmenu', (event) => event.preventDefault());
+  window.addEventListener('dragover', (event) => event.preventDefault());
+  window.addEventListener('drop', (event) => event.preventDefault());
 
   // A link to an address that no server answers (tel:, mailto:, an app's scheme) would make the
   // engine ask, in a dialog of its own, to hand it to another program. The binding reports it to the
@@ -147,6 +160,70 @@
     return veil;
   }
 
+  // A page's alert, confirm, prompt or leave question, in the look of the Android web view's own
+  // dialogs: the page's origin as the title, the message, a text field for a prompt, OK and Cancel.
+  // Cancel, the back key and a tap outside answer as Cancel; an alert has OK alone.
+  function scriptDialog({ type, title, message, defaultPrompt }) {
+    return new Promise((resolve) => {
+      const veil = fill(document.createElement('div'));
+      veil.className = 'veil script-dialog';
+      veil.style.background = 'rgba(0, 0, 0, 0.6)';
+      veil.style.zIndex = '2147483647';
+      veil.style.position = 'fixed';
+      const card = document.createElement('div');
+      card.className = 'dialog';
+      card.style.background = '#fff';
+      card.setAttribute('role', 'alertdialog');
+      const heading = document.createElement('h2');
+      heading.textContent = title;
+      const text = document.createElement('p');
+      text.className = 'message';
+      text.textContent = type === 'beforeunload' ? leaveQuestion : message;
+      card.append(heading, text);
+      let input = null;
+      if (type === 'prompt') {
+        input = document.createElement('input');
+        input.type = 'text';
+        input.className = 'prompt';
+        input.value = defaultPrompt;
+        card.append(input);
+      }
+      const accent = document.querySelector('meta[name="theme-color"]').content;
+      const row = document.createElement('div');
+      row.className = 'buttons text-buttons';
+      const finish = (accept) => {
+        window.__vorliskScriptDialog = null;
+        veil.remove();
+        resolve({ accept, text: input ? input.value : '' });
+      };
+      const button = (label, accept) => {
+        const element = document.createElement('button');
+        element.textContent = label;
+        element.style.color = accent;
+        element.addEventListener('click', () => finish(accept));
+        row.append(element);
+        return element;
+      };
+      if (type !== 'alert') button('Cancel', false);
+      const ok = button('OK', true);
+      card.append(row);
+      veil.append(card);
+      veil.addEventListener('click', (event) => {
+        if (event.target === veil) finish(type === 'alert');
+      });
+      window.__vorliskScriptDialog = { cancel: () => finish(type === 'alert') };
+      document.body.append(veil);
+      (input ?? ok).focus();
+      if (input) {
+        input.select();
+        input.addEventListener('keydown', (event) => {
+          if (event.key === 'Enter') finish(true);
+        });
+      }
+    });
+  }
+  const leaveQuestion = 'Are you sure you want to navigate away from this page?';
+
   // An iframe reloads when it is moved in the tree, so each site frame stays where it was made and
   // is laid over the box that shows it.
   function placeFrames() {
@@ -222,6 +299,7 @@
       layer.remove();
       placeFrames();
     },
+    scriptDialog,
     exitFullScreen() {
       return document.fullscreenElement ? document.exitFullscreen() : undefined;
     },

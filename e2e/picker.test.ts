@@ -1,0 +1,43 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PickOptions } from '../src/platform';
+import { Harness } from './support/harness';
+
+const oneFile: PickOptions = {
+  type: 'any',
+  allowMultiple: false,
+  allowCompression: true,
+  compressionQuality: 30,
+  withData: false,
+};
+
+describe('the file picker', () => {
+  let harness: Harness;
+  let folder: string;
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'vorlisk-picker-'));
+    await writeFile(join(folder, 'a.txt'), 'a');
+    harness = await Harness.start({ pickerAnswer: { path: join(folder, 'a.txt') } });
+    await harness.onLanding();
+  });
+  afterAll(async () => {
+    await harness?.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it('opens anew for a request that came while it was open, once the earlier pick has closed', async () => {
+    const picker = harness.app.picker;
+    const answers: string[] = [];
+    const stop = picker.onAnswer((files) => answers.push(files?.[0]?.name ?? 'none'));
+    const first = picker.pickFiles(oneFile);
+    const second = picker.pickFiles(oneFile);
+    harness.app.pickerAnswer = { path: join(folder, 'a.txt') };
+    expect((await first)?.map((file) => file.name)).toEqual(['a.txt']);
+    harness.app.pickerAnswer = 'cancel';
+    expect(await second).toBeNull();
+    stop();
+    expect(answers).toEqual(['a.txt', 'none']);
+  });
+});

@@ -1,0 +1,89 @@
+import type { CDPSession } from 'playwright-core';
+
+/** A protocol session of one renderer target: the shell's page, or a frame in a renderer of its own. */
+export interface TargetSession {
+  /** Tells the sessions apart: execution context ids are only unique within one. */
+  readonly key: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the protocol's own types stay with Playwright's session
+  send(method: string, params?: object): Promise<any>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  on(method: string, listener: (params: any) => void): void;
+}
+
+/** The shell page's own session. */
+export function pageTarget(session: CDPSession): TargetSession {
+  return {
+    key: 'page',
+    send: (method, params) => session.send(method as 'Runtime.evaluate', params as never),
+    on: (method, listener) => session.on(method as 'Runtime.bindingCalled', listener),
+  };
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * A frame's target in a renderer of its own, reached through the session of the target above it
+ * (the protocol's messages to attached targets), so that it can be set up before its first document
+ * runs: Chromium holds the frame until every session that asked for it lets it go.
+ */
+export class ChildTarget implements TargetSession {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<string, Set<(params: unknown) => void>>();
+
+  constructor(
+    private readonly parent: TargetSession,
+    readonly sessionId: string,
+    readonly frameId: string,
+  ) {}
+
+  get key(): string {
+    return this.sessionId;
+  }
+
+  send(method: string, params: object = {}): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const message = JSON.stringify({ id, method, params });
+      this.parent.send('Target.sendMessageToTarget', { sessionId: this.sessionId, message }).catch((error: Error) => {
+        this.pending.delete(id);
+        reject(error);
+      });
+    });
+  }
+
+  on(method: string, listener: (params: unknown) => void): void {
+    let set = this.listeners.get(method);
+    if (!set) this.listeners.set(method, (set = new Set()));
+    set.add(listener);
+  }
+
+  /** A message the target sent: the answer to a call, or an event. */
+  received(text: string): void {
+    const message = JSON.parse(text) as {
+      id?: number;
+      method?: string;
+      params?: unknown;
+      result?: unknown;
+      error?: { message: string };
+    };
+    if (message.id !== undefined) {
+      const call = this.pending.get(message.id);
+      this.pending.delete(message.id);
+      if (message.error) call?.reject(new Error(`${message.error.message}`));
+      else call?.resolve(message.result);
+      return;
+    }
+    if (message.method)
+      for (const listener of [...(this.listeners.get(message.method) ?? [])]) listener(message.params);
+  }
+
+  detached(): void {
+    for (const call of this.pending.values()) call.reject(new Error('The frame target went away'));
+    this.pending.clear();
+  }
+}
