@@ -87,6 +87,10 @@ export class ChromiumSession {
   mainFrameId!: string;
   private shellContextId: number | null = null;
   private readonly otherPages = new Map<string, Promise<boolean>>();
+  /** Windows the site asked for whose target has not been made yet, and those made and not yet gone. */
+  private windowsAwaited = 0;
+  private readonly windowTargets = new Set<string>();
+  private windowsGoneWaiters: (() => void)[] = [];
   /** The frame of each execution context of the binding's own world. */
   private readonly contextFrames = new Map<number, string>();
   private shellServed = false;
@@ -162,6 +166,7 @@ export class ChromiumSession {
     this.mainFrameId = targetInfo.targetId;
 
     await this.watchPage();
+    await this.watchWindows();
     await this.holdRequests();
     if (options.siteHostMapping) await this.allowLocalSite();
     await this.page.goto(this.shellUrl);
@@ -247,7 +252,11 @@ export class ChromiumSession {
     });
     session.on('Runtime.executionContextDestroyed', (event) => this.contextFrames.delete(event.executionContextId));
     session.on('Runtime.executionContextsCleared', () => this.contextFrames.clear());
-    session.on('Page.windowOpen', (event) => this.owner?.windowOpened(event.url));
+    session.on('Page.windowOpen', (event) => {
+      this.windowsAwaited++;
+      this.settleWindowsGone();
+      this.owner?.windowOpened(event.url);
+    });
     session.on('Page.frameDetached', (event) => this.otherPages.delete(event.frameId));
     session.on('Page.fileChooserOpened', (event) => this.owner?.fileChooser(event));
     for (const method of [
@@ -271,6 +280,58 @@ export class ChromiumSession {
       worldName,
       runImmediately: true,
     });
+  }
+
+  /**
+   * A window the site opens is closed as soon as its target exists. Until then the new window is
+   * still being made, paused for the debugger, in the renderer process it shares with its opener;
+   * a navigation of the site's frame started in that time commits but never finishes loading.
+   */
+  private async watchWindows(): Promise<void> {
+    const session = this.browserSession;
+    session.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type !== 'page' || targetInfo.targetId === this.mainFrameId) return;
+      if (targetInfo.browserContextId !== this.browserContextId) return;
+      // Its creation may be heard before the page's request for it.
+      this.windowsAwaited--;
+      this.windowTargets.add(targetInfo.targetId);
+      void session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+    });
+    session.on('Target.targetDestroyed', ({ targetId }) => {
+      if (!this.windowTargets.delete(targetId)) return;
+      this.settleWindowsGone();
+    });
+    await session.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  /**
+   * Settles once no window the page asked for is being made or still open, and the renderer of
+   * `frameId` has answered since: a page script that opens windows one after another holds that
+   * renderer until its last window is made, so the answer means no window of it is still to come.
+   */
+  async windowsSettled(frameId: string): Promise<void> {
+    for (;;) {
+      if (this.windowsAwaited !== 0 || this.windowTargets.size > 0) {
+        await new Promise<void>((resolve) => this.windowsGoneWaiters.push(resolve));
+        continue;
+      }
+      await this.rendererAnswered(frameId);
+      if (this.windowsAwaited === 0 && this.windowTargets.size === 0) return;
+    }
+  }
+
+  private async rendererAnswered(frameId: string): Promise<void> {
+    const context = [...this.contextFrames].find(([, frame]) => frame === frameId)?.[0];
+    await this.pageSession
+      .send('Runtime.evaluate', context === undefined ? { expression: '0' } : { expression: '0', contextId: context })
+      .catch(() => {});
+  }
+
+  private settleWindowsGone(): void {
+    if (this.windowsAwaited !== 0 || this.windowTargets.size > 0) return;
+    const waiters = this.windowsGoneWaiters;
+    this.windowsGoneWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   private async holdRequests(): Promise<void> {

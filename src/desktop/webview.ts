@@ -45,6 +45,7 @@ export class DesktopWebView implements WebViewController {
   frameId: string | null = null;
   private readonly created: Promise<void>;
   private chain: Promise<unknown>;
+  private windowLoads: Promise<unknown> = Promise.resolve();
   private hooks: NavigationHooks | null = null;
   private javaScript: JavaScriptMode = 'unrestricted';
   private fullScreen: FullScreenHandlers | null = null;
@@ -183,7 +184,17 @@ export class DesktopWebView implements WebViewController {
     const hooks = this.hooks;
     if (!hooks || url === '' || url === 'about:blank') return;
     const report = addressOnlyRequest(url, 'newWindow', hasGesture);
-    unawaited(this.decide(report, hooks, () => this.loadAllowed(url)));
+    // The frame moves on only once the new window is gone: see ChromiumSession.watchWindows.
+    unawaited(
+      this.decide(report, hooks, () => {
+        // In the order the page asked, however long each window takes to go.
+        const turn = this.windowLoads
+          .then(() => this.session.windowsSettled(this.frameIdInPlace()))
+          .then(() => this.loadAllowed(url));
+        this.windowLoads = turn.catch(() => {});
+        return turn;
+      }),
+    );
   }
 
   /** A download that a page of this web view started; it is kept only when the hook allows it. */
@@ -253,7 +264,11 @@ export class DesktopWebView implements WebViewController {
     url = withoutFragment(url);
     this.committedUrl = url;
     this.ownLoads = [];
-    if (!sameDocument) this.progress.committed();
+    if (!sameDocument) {
+      // Reported from the commit on: a held request may turn out a download, which loads no page.
+      this.progress.started();
+      this.progress.committed();
+    }
     if (origin && !sameDocument) this.originCommitted(origin);
     unawaited(
       this.inOrder(async () => {
@@ -313,7 +328,6 @@ export class DesktopWebView implements WebViewController {
   }
 
   private async proceed(event: PausedRequest): Promise<void> {
-    this.progress.started();
     await this.session.continueRequest(event.requestId);
   }
 
