@@ -154,6 +154,14 @@ export function videoPage(): string {
   );
 }
 
+export function localFilePage(): string {
+  return page(
+    'A local file',
+    `<p><a id="local-file" href="file:///etc/passwd">A file on this machine</a></p>
+<p><a id="local-download" href="file:///tmp/vorlisk-report.txt">A downloaded file</a></p>`,
+  );
+}
+
 export function notFound(): string {
   return page('Not found', '<p>There is no such page on the demo site.</p>');
 }

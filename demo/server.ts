@@ -121,6 +121,7 @@ async function handle(
     req.socket.destroy();
     return;
   }
+  if (path === '/local-file') return html(pages.localFilePage());
   if (path === '/favicon.ico') return void res.writeHead(204).end();
   html(pages.notFound(), 404);
 }

@@ -5,7 +5,7 @@ import type { Frame, FrameLocator } from 'playwright-core';
 import { startDemoSite, type DemoRequest, type DemoSite } from '../../demo/server';
 import { startDesktopApp, type DesktopApp } from '../../src/desktop/app';
 import type { LogLine } from '../../src/desktop/log';
-import type { RecordingLauncher } from '../../src/desktop/launcher';
+import { RecordingLauncher } from '../../src/desktop/launcher';
 import type { ScriptedAnswer } from '../../src/desktop/picker';
 import type { LaunchRequest, PickedFile } from '../../src/platform';
 import type { StackEntry } from '../../src/toolkit';
@@ -57,7 +57,10 @@ export class Harness {
     return this.exit.exited;
   }
 
-  static async start(options: { pickerAnswer?: ScriptedAnswer; screenshotDir?: string } = {}): Promise<Harness> {
+  /** `launcher: 'opener'` runs the real launcher, with VORLISK_OPENER naming a stand-in for xdg-open. */
+  static async start(
+    options: { pickerAnswer?: ScriptedAnswer; screenshotDir?: string; launcher?: 'opener' } = {},
+  ): Promise<Harness> {
     const site = await startDemoSite(host);
     const downloadsFolder = await mkdtemp(join(tmpdir(), 'vorlisk-downloads-'));
     const exit = { exited: false, listeners: new Set<() => void>() };
@@ -66,7 +69,7 @@ export class Harness {
       siteHost: host,
       headless: true,
       screenshotDir: options.screenshotDir ?? null,
-      launcher: 'record',
+      launcher: options.launcher ?? 'record',
       pickerAnswer: options.pickerAnswer ?? 'cancel',
       downloadsFolder,
       siteHostMapping: { host, port: site.port },
@@ -80,7 +83,7 @@ export class Harness {
     });
     const h = new Harness(site, app, downloadsFolder, startedAt, exit);
     app.log.onLine((line) => h.lines.push(line));
-    (app.launcher as RecordingLauncher).onLaunch((request) => h.launches.push(request));
+    if (app.launcher instanceof RecordingLauncher) app.launcher.onLaunch((request) => h.launches.push(request));
     app.downloads.onSaved((path) => h.saved.push(path));
     app.toolkit.onTopShown((entry) => h.tops.push(entry));
     app.picker.onAnswer((files) => h.picks.push(files));
