@@ -10,6 +10,7 @@ import type {
   FullScreenHandlers,
   JavaScriptMode,
   LoadRequest,
+  NavigationDecision,
   NavigationHooks,
   NavigationRequest,
   PageEventAnswers,
@@ -309,15 +310,30 @@ export class DesktopWebView implements WebViewController {
     return run;
   }
 
-  /** Asks the hook and runs `allow` on allow; answers whether it allowed. A failure counts as block. */
-  private async decide(
-    report: NavigationRequest,
-    hooks: NavigationHooks,
+  /**
+   * Asks the hook and runs `allow` on allow; answers whether it allowed. A failure counts as block.
+   * A plain 'allow' runs `allow` before this returns: a held request then goes on as the engine's
+   * own navigation, in the same turn as the engine asked.
+   */
+  private decide(report: NavigationRequest, hooks: NavigationHooks, allow: () => Promise<unknown>): Promise<boolean> {
+    let answer: NavigationDecision | Promise<NavigationDecision>;
+    try {
+      answer = hooks.onNavigationRequest(report);
+    } catch (error) {
+      appLog().unhandled(error);
+      return Promise.resolve(false);
+    }
+    if (answer === 'allow') return allow().then(() => true);
+    return this.lateDecision(answer, allow);
+  }
+
+  private async lateDecision(
+    answer: NavigationDecision | Promise<NavigationDecision>,
     allow: () => Promise<unknown>,
   ): Promise<boolean> {
     let decision;
     try {
-      decision = await hooks.onNavigationRequest(report);
+      decision = await answer;
     } catch (error) {
       appLog().unhandled(error);
       return false;
