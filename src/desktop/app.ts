@@ -75,6 +75,10 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
 
   const log = new ConsoleLog(options.printLog);
   const toolkit = new DesktopToolkit(log, session, { screenshotDir: options.screenshotDir, onExit: exit });
+  session.onRendererGone(() => {
+    log.error('The page renderer crashed or was killed, and the shell with it: the run ends.');
+    void toolkit.closeApp();
+  });
   const downloads = new DownloadSaver(options.downloadsFolder);
   const launcher = options.launcher === 'record' ? new RecordingLauncher(options.printLog) : new OpenerLauncher();
   const app: DesktopApp = {

@@ -99,6 +99,7 @@ export class ChromiumSession {
   private owner: FrameOwner | null = null;
   private messageListener: (message: ShellMessage) => void = () => {};
   private closedListener: () => void = () => {};
+  private rendererGoneListener: () => void = () => {};
   private closing = false;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -118,6 +119,14 @@ export class ChromiumSession {
   /** Chromium went away without the app asking (the window was closed). */
   onClosed(listener: () => void): void {
     this.closedListener = listener;
+  }
+
+  /**
+   * The renderer of the shell page died (it crashed or was killed). The site's frame shares that
+   * process, as the shell is on the site's own registrable domain, so nothing of the app is left.
+   */
+  onRendererGone(listener: () => void): void {
+    this.rendererGoneListener = listener;
   }
 
   setOwner(owner: FrameOwner): void {
@@ -270,6 +279,10 @@ export class ChromiumSession {
     ] as const) {
       session.on(method, (params) => this.owner?.pageEvent(method, params as unknown as Record<string, unknown>));
     }
+    session.on('Inspector.targetCrashed', () => {
+      if (!this.closing) this.rendererGoneListener();
+    });
+    await session.send('Inspector.enable');
     await session.send('Runtime.enable');
     await session.send('Page.enable');
     await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
