@@ -318,9 +318,10 @@ export class ChromiumSession {
   }
 
   /**
-   * Settles once no window the page asked for is being made or still open, and the renderer of
-   * `frameId` has answered since: a page script that opens windows one after another holds that
-   * renderer until its last window is made, so the answer means no window of it is still to come.
+   * Settles once no window the page asked for is being made or still open, and the task that asked
+   * for the last of them has ended in the renderer of `frameId`. A page script that opens windows one
+   * after another waits inside each `window.open` until its window exists; a frame navigation that
+   * reaches the renderer meanwhile commits and never finishes loading.
    */
   async windowsSettled(frameId: string): Promise<void> {
     for (;;) {
@@ -328,15 +329,27 @@ export class ChromiumSession {
         await new Promise<void>((resolve) => this.windowsGoneWaiters.push(resolve));
         continue;
       }
-      await this.rendererAnswered(frameId);
+      await this.taskEnded(frameId);
       if (this.windowsAwaited === 0 && this.windowTargets.size === 0) return;
     }
   }
 
-  private async rendererAnswered(frameId: string): Promise<void> {
+  /**
+   * Settles once the renderer of `frameId` has ended the task it runs. The protocol may evaluate in
+   * the middle of a running script; a message posted to the page's own event loop is delivered only
+   * after that script's task is over.
+   */
+  private async taskEnded(frameId: string): Promise<void> {
     const context = [...this.contextFrames].find(([, frame]) => frame === frameId)?.[0];
+    const expression =
+      'new Promise((resolve) => { const channel = new MessageChannel(); ' +
+      'channel.port1.onmessage = () => resolve(0); channel.port2.postMessage(0); })';
     await this.pageSession
-      .send('Runtime.evaluate', context === undefined ? { expression: '0' } : { expression: '0', contextId: context })
+      .send('Runtime.evaluate', {
+        expression,
+        awaitPromise: true,
+        ...(context === undefined ? {} : { contextId: context }),
+      })
       .catch(() => {});
   }
 
