@@ -186,6 +186,24 @@ export function exportPage(): string {
   );
 }
 
+export function localFilePage(): string {
+  return page(
+    'A local file',
+    `<p><a id="local-file" href="file:///etc/passwd">A file on this machine</a></p>
+<p><a id="local-download" href="file:///tmp/vorlisk-report.txt">A downloaded file</a></p>`,
+  );
+}
+
+/** A page that sends the visitor on at once, replacing itself, as a signed-in user's login page does. */
+export function replacingPage(how: 'script' | 'refresh', target: string): string {
+  const head = how === 'refresh' ? `<meta http-equiv="refresh" content="0; url=${escapeHtml(target)}">` : '';
+  const script = how === 'script' ? `<script>location.replace(${JSON.stringify(target)});</script>` : '';
+  return page(
+    'Moving on',
+    `${head}<p>You are being sent on to <a href="${escapeHtml(target)}">the next page</a>.</p>${script}`,
+  );
+}
+
 export function notFound(): string {
   return page('Not found', '<p>There is no such page on the demo site.</p>');
 }

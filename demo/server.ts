@@ -119,6 +119,9 @@ async function handle(
     req.socket.destroy();
     return;
   }
+  if (path === '/replace/script') return html(pages.replacingPage('script', '/trail/1'));
+  if (path === '/replace/refresh') return html(pages.replacingPage('refresh', '/trail/2'));
+  if (path === '/local-file') return html(pages.localFilePage());
   if (path === '/favicon.ico') return void res.writeHead(204).end();
   html(pages.notFound(), 404);
 }

@@ -5,7 +5,7 @@ import type { Frame, FrameLocator } from 'playwright-core';
 import { startDemoSite, type DemoRequest, type DemoSite } from '../../demo/server';
 import { startDesktopApp, type DesktopApp } from '../../src/desktop/app';
 import type { LogLine } from '../../src/desktop/log';
-import type { RecordingLauncher } from '../../src/desktop/launcher';
+import { RecordingLauncher } from '../../src/desktop/launcher';
 import type { ScriptedAnswer } from '../../src/desktop/picker';
 import type { LaunchRequest, PickedFile } from '../../src/platform';
 import type { StackEntry } from '../../src/toolkit';
@@ -62,9 +62,12 @@ export class Harness {
     return this.exit.exited;
   }
 
-  /** `site`, when given, is served instead of the demo site, and closed with the harness. */
+  /**
+   * `site`, when given, is served instead of the demo site, and closed with the harness. `launcher: 'opener'`
+   * runs the real launcher, with VORLISK_OPENER naming a stand-in for xdg-open.
+   */
   static async start(
-    options: { pickerAnswer?: ScriptedAnswer; screenshotDir?: string; site?: DemoSite } = {},
+    options: { pickerAnswer?: ScriptedAnswer; screenshotDir?: string; site?: DemoSite; launcher?: 'opener' } = {},
   ): Promise<Harness> {
     const site = options.site ?? (await startDemoSite(host));
     const downloadsFolder = await mkdtemp(join(tmpdir(), 'vorlisk-downloads-'));
@@ -74,7 +77,7 @@ export class Harness {
       siteHost: host,
       headless: true,
       screenshotDir: options.screenshotDir ?? null,
-      launcher: 'record',
+      launcher: options.launcher ?? 'record',
       pickerAnswer: options.pickerAnswer ?? 'cancel',
       downloadsFolder,
       siteHostMapping: { host, port: site.port },
@@ -89,7 +92,7 @@ export class Harness {
     const splashInsertedAt = performance.now();
     const h = new Harness(site, app, downloadsFolder, startedAt, splashInsertedAt, exit);
     app.log.onLine((line) => h.lines.push(line));
-    (app.launcher as RecordingLauncher).onLaunch((request) => h.launches.push(request));
+    if (app.launcher instanceof RecordingLauncher) app.launcher.onLaunch((request) => h.launches.push(request));
     app.downloads.onSaved((path) => h.saved.push(path));
     app.toolkit.onTopShown((entry) => h.tops.push(entry));
     app.picker.onAnswer((files) => h.picks.push(files));

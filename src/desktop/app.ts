@@ -78,6 +78,10 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const log = new ConsoleLog(options.printLog);
   const toolkit = new DesktopToolkit(log, session, { screenshotDir: options.screenshotDir, onExit: exit });
   endRun = () => void toolkit.closeApp();
+  session.onRendererGone(() => {
+    log.error('The renderer of the shell page crashed or was killed: the run ends.');
+    endRun();
+  });
   const downloads = new DownloadSaver(options.downloadsFolder);
   const launcher = options.launcher === 'record' ? new RecordingLauncher(options.printLog) : new OpenerLauncher();
   const app: DesktopApp = {

@@ -1,7 +1,8 @@
 /**
  * Chromium reports no percentage of its own through the protocol, so each load of the site's frame
- * is reported in steps of its life: the request going out, the document committed, its DOM ready,
- * and the load done (or stopped). Each load reports rising values and ends at 100.
+ * is reported in steps of its life: the load started, the document committed, its DOM ready, and the
+ * load done (or stopped). Each load reports rising values and ends at 100. The binding starts a load
+ * at its commit, as a request may still turn out a download, which loads no page.
  */
 export const progressSteps = { requested: 10, committed: 30, domReady: 70, done: 100 } as const;
 
@@ -10,7 +11,7 @@ export class LoadProgress {
 
   constructor(private readonly report: (percent: number) => void) {}
 
-  /** A load of the frame went out: the app's own, or a navigation the hook allowed. */
+  /** A load of the frame began to show a document: the app's own, or a navigation the hook allowed. */
   started(): void {
     if (this.current !== null && this.current < progressSteps.done) return;
     this.current = null;

@@ -93,6 +93,10 @@ export class ChromiumSession {
   mainFrameId!: string;
   private shellContextId: number | null = null;
   private readonly otherPages = new Map<string, Promise<boolean>>();
+  /** Windows the site asked for whose target has not been made yet, and those made and not yet gone. */
+  private windowsAwaited = 0;
+  private readonly windowTargets = new Set<string>();
+  private windowsGoneWaiters: (() => void)[] = [];
   /** The frame of each execution context of the binding's own world, by session and context id. */
   private readonly contextFrames = new Map<string, string>();
   private shellServed = false;
@@ -101,6 +105,7 @@ export class ChromiumSession {
   private owner: FrameOwner | null = null;
   private messageListener: (message: ShellMessage) => void = () => {};
   private closedListener: () => void = () => {};
+  private rendererGoneListener: () => void = () => {};
   private closing = false;
   private closed: Promise<void> | null = null;
   /** The run's own Chromium profile, removed when the run ends. */
@@ -130,6 +135,11 @@ export class ChromiumSession {
   /** Chromium went away without the app asking (the window was closed). */
   onClosed(listener: () => void): void {
     this.closedListener = listener;
+  }
+
+  /** The renderer of the shell page died (it crashed or was killed): nothing of the app is left to draw. */
+  onRendererGone(listener: () => void): void {
+    this.rendererGoneListener = listener;
   }
 
   setOwner(owner: FrameOwner): void {
@@ -179,6 +189,7 @@ export class ChromiumSession {
     this.mainFrameId = targetInfo.targetId;
 
     await this.watchPage();
+    await this.watchWindows();
     await this.holdRequests();
     if (options.siteHostMapping) await this.allowLocalSite();
     await this.page.goto(this.shellUrl);
@@ -312,7 +323,11 @@ export class ChromiumSession {
       for (const key of [...this.contextFrames.keys()])
         if (key.startsWith(`${target.key}:`)) this.contextFrames.delete(key);
     });
-    target.on('Page.windowOpen', (event: { url: string }) => this.owner?.windowOpened(event.url));
+    target.on('Page.windowOpen', (event: { url: string }) => {
+      this.windowsAwaited++;
+      this.settleWindowsGone();
+      this.owner?.windowOpened(event.url);
+    });
     target.on('Page.frameDetached', (event: { frameId: string }) => this.otherPages.delete(event.frameId));
     this.watchFailedLoads(target);
     target.on('Page.fileChooserOpened', (event: { frameId: string; mode: string; backendNodeId?: number }) =>
@@ -344,6 +359,12 @@ export class ChromiumSession {
         if (settingUp && method === 'Page.lifecycleEvent') return;
         this.owner?.pageEvent(method, params);
       });
+    }
+    if (isPage) {
+      target.on('Inspector.targetCrashed', () => {
+        if (!this.closing) this.rendererGoneListener();
+      });
+      await target.send('Inspector.enable');
     }
     this.watchChildTargets(target);
     await target.send('Runtime.enable');
@@ -466,6 +487,75 @@ export class ChromiumSession {
   /** Whether a frame is one of the shell's own frames, which show the web views. */
   private isWebViewFrame(frame: { id: string; parentId?: string }): boolean {
     return frame.parentId === this.mainFrameId || this.shellFrames.has(frame.id);
+  }
+
+  /**
+   * A window the site opens is closed as soon as its target exists. Until then the new window is
+   * still being made, paused for the debugger, in the renderer process it shares with its opener;
+   * a navigation of the site's frame started in that time commits but never finishes loading.
+   */
+  private async watchWindows(): Promise<void> {
+    const session = this.browserSession;
+    session.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type !== 'page' || targetInfo.targetId === this.mainFrameId) return;
+      if (targetInfo.browserContextId !== this.browserContextId) return;
+      // Its creation may be heard before the page's request for it.
+      this.windowsAwaited--;
+      this.windowTargets.add(targetInfo.targetId);
+      void session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+    });
+    session.on('Target.targetDestroyed', ({ targetId }) => {
+      if (!this.windowTargets.delete(targetId)) return;
+      this.settleWindowsGone();
+    });
+    await session.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  /**
+   * Settles once no window the page asked for is being made or still open, and the task that asked
+   * for the last of them has ended in the renderer of `frameId`. A page script that opens windows one
+   * after another waits inside each `window.open` until its window exists; a frame navigation that
+   * reaches the renderer meanwhile commits and never finishes loading.
+   */
+  async windowsSettled(frameId: string): Promise<void> {
+    for (;;) {
+      if (this.windowsAwaited !== 0 || this.windowTargets.size > 0) {
+        await new Promise<void>((resolve) => this.windowsGoneWaiters.push(resolve));
+        continue;
+      }
+      await this.taskEnded(frameId);
+      if (this.windowsAwaited === 0 && this.windowTargets.size === 0) return;
+    }
+  }
+
+  /**
+   * Settles once the renderer of `frameId` has ended the task it runs. The protocol may evaluate in
+   * the middle of a running script; a message posted to the page's own event loop is delivered only
+   * after that script's task is over.
+   */
+  private async taskEnded(frameId: string): Promise<void> {
+    const target = this.targetFor(frameId);
+    const prefix = `${target.key}:`;
+    const key = [...this.contextFrames].find(
+      ([candidate, frame]) => frame === frameId && candidate.startsWith(prefix),
+    )?.[0];
+    const expression =
+      'new Promise((resolve) => { const channel = new MessageChannel(); ' +
+      'channel.port1.onmessage = () => resolve(0); channel.port2.postMessage(0); })';
+    await target
+      .send('Runtime.evaluate', {
+        expression,
+        awaitPromise: true,
+        ...(key === undefined ? {} : { contextId: Number(key.slice(prefix.length)) }),
+      })
+      .catch(() => {});
+  }
+
+  private settleWindowsGone(): void {
+    if (this.windowsAwaited !== 0 || this.windowTargets.size > 0) return;
+    const waiters = this.windowsGoneWaiters;
+    this.windowsGoneWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   private async holdRequests(): Promise<void> {

@@ -10,6 +10,7 @@ import type {
   FullScreenHandlers,
   JavaScriptMode,
   LoadRequest,
+  NavigationDecision,
   NavigationHooks,
   NavigationRequest,
   PageEventAnswers,
@@ -45,6 +46,7 @@ export class DesktopWebView implements WebViewController {
   frameId: string | null = null;
   private readonly created: Promise<void>;
   private chain: Promise<unknown>;
+  private windowLoads: Promise<unknown> = Promise.resolve();
   private hooks: NavigationHooks | null = null;
   private javaScript: JavaScriptMode = 'unrestricted';
   private fullScreen: FullScreenHandlers | null = null;
@@ -183,7 +185,17 @@ export class DesktopWebView implements WebViewController {
     const hooks = this.hooks;
     if (!hooks || url === '' || url === 'about:blank') return;
     const report = addressOnlyRequest(url, 'newWindow', hasGesture);
-    unawaited(this.decide(report, hooks, () => this.loadAllowed(url)));
+    // The frame moves on only once the new window is gone: see ChromiumSession.watchWindows.
+    unawaited(
+      this.decide(report, hooks, () => {
+        // In the order the page asked, however long each window takes to go.
+        const turn = this.windowLoads
+          .then(() => this.session.windowsSettled(this.frameIdInPlace()))
+          .then(() => this.loadAllowed(url));
+        this.windowLoads = turn.catch(() => {});
+        return turn;
+      }),
+    );
   }
 
   /** A download that a page of this web view started; it is kept only when the hook allows it. */
@@ -255,7 +267,11 @@ export class DesktopWebView implements WebViewController {
     url = withoutFragment(url);
     this.committedUrl = url;
     this.ownLoads = [];
-    if (!sameDocument) this.progress.committed();
+    if (!sameDocument) {
+      // Reported from the commit on: a held request may turn out a download, which loads no page.
+      this.progress.started();
+      this.progress.committed();
+    }
     if (origin && !sameDocument) this.originCommitted(origin);
     unawaited(
       this.inOrder(async () => {
@@ -296,15 +312,30 @@ export class DesktopWebView implements WebViewController {
     return run;
   }
 
-  /** Asks the hook and runs `allow` on allow; answers whether it allowed. A failure counts as block. */
-  private async decide(
-    report: NavigationRequest,
-    hooks: NavigationHooks,
+  /**
+   * Asks the hook and runs `allow` on allow; answers whether it allowed. A failure counts as block.
+   * A plain 'allow' runs `allow` before this returns: a held request then goes on as the engine's
+   * own navigation, in the same turn as the engine asked.
+   */
+  private decide(report: NavigationRequest, hooks: NavigationHooks, allow: () => Promise<unknown>): Promise<boolean> {
+    let answer: NavigationDecision | Promise<NavigationDecision>;
+    try {
+      answer = hooks.onNavigationRequest(report);
+    } catch (error) {
+      appLog().unhandled(error);
+      return Promise.resolve(false);
+    }
+    if (answer === 'allow') return allow().then(() => true);
+    return this.lateDecision(answer, allow);
+  }
+
+  private async lateDecision(
+    answer: NavigationDecision | Promise<NavigationDecision>,
     allow: () => Promise<unknown>,
   ): Promise<boolean> {
     let decision;
     try {
-      decision = await hooks.onNavigationRequest(report);
+      decision = await answer;
     } catch (error) {
       appLog().unhandled(error);
       return false;
@@ -315,7 +346,6 @@ export class DesktopWebView implements WebViewController {
   }
 
   private async proceed(event: PausedRequest): Promise<void> {
-    this.progress.started();
     await this.session.continueRequest(event.requestId);
   }
 

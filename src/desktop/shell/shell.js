@@ -46,7 +46,8 @@
   // A link to an address that no server answers (tel:, mailto:, an app's scheme) would make the
   // engine ask, in a dialog of its own, to hand it to another program. The binding reports it to the
   // app instead, as a web view does; the engine never sees it.
-  const fetched = /^(?:https?|about|data|blob|javascript|file|filesystem):$/i;
+  // A file: address is the app's to refuse, as a web view reports it too.
+  const fetched = /^(?:https?|about|data|blob|javascript|filesystem):$/i;
   window.addEventListener('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     const link = event.composedPath().find((node) => node.localName === 'a' || node.localName === 'area');
