@@ -96,6 +96,8 @@ export class ChromiumSession {
   /** Windows the site asked for whose target has not been made yet, and those made and not yet gone. */
   private windowsAwaited = 0;
   private readonly windowTargets = new Set<string>();
+  /** Every window target ever made: a request of one may still arrive after it is gone. */
+  private readonly windowsMade = new Set<string>();
   private windowsGoneWaiters: (() => void)[] = [];
   /** The frame of each execution context of the binding's own world, by session and context id. */
   private readonly contextFrames = new Map<string, string>();
@@ -490,9 +492,9 @@ export class ChromiumSession {
   }
 
   /**
-   * A window the site opens is closed as soon as its target exists. Until then the new window is
-   * still being made, paused for the debugger, in the renderer process it shares with its opener;
-   * a navigation of the site's frame started in that time commits but never finishes loading.
+   * Keeps count of the windows the site asks for, from the request until their target is gone. Each
+   * is closed once it has been set up and let go (see `launch`, and the abort of its own request):
+   * closed while still held for the debugger, it leaves the page's next `window.open` waiting for good.
    */
   private async watchWindows(): Promise<void> {
     const session = this.browserSession;
@@ -502,7 +504,7 @@ export class ChromiumSession {
       // Its creation may be heard before the page's request for it.
       this.windowsAwaited--;
       this.windowTargets.add(targetInfo.targetId);
-      void session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+      this.windowsMade.add(targetInfo.targetId);
     });
     session.on('Target.targetDestroyed', ({ targetId }) => {
       if (!this.windowTargets.delete(targetId)) return;
@@ -623,7 +625,7 @@ export class ChromiumSession {
       return;
     }
     if (event.resourceType === 'Document' && this.owner?.documentRequest(event)) return;
-    if (event.frameId && (await this.isOtherPage(event.frameId))) {
+    if (event.frameId && (this.windowsMade.has(event.frameId) || (await this.isOtherPage(event.frameId)))) {
       // A window of its own: the page already reported it as a new window; nothing of it loads.
       await this.abortRequest(event.requestId);
       await this.browserSession.send('Target.closeTarget', { targetId: event.frameId }).catch(() => {});
