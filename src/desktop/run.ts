@@ -7,6 +7,7 @@
 //   VORLISK_PICK=<path> or VORLISK_PICK=cancel   answer every file pick so, without the dialog
 //   VORLISK_DOWNLOADS   where allowed downloads go (the XDG downloads folder, or ~/Downloads)
 //   VORLISK_EXIT_AFTER=<seconds>   end the run by itself after so long, as "Yes" would
+//   VORLISK_OPENER      the command that opens addresses for other applications (xdg-open, or open on macOS)
 import { resolve } from 'node:path';
 import { startDesktopApp, type DesktopAppOptions } from './app';
 import { defaultDownloadsFolder } from './downloads';
