@@ -53,6 +53,16 @@ async function pressBack(h: Harness): Promise<void> {
     });
 }
 
+/** A tap on the bottom of the site's frame, below the page's content: the frame has the focus. */
+async function tapBlankInSite(h: Harness): Promise<void> {
+  const box = await h.app.session.inShell<{ x: number; bottom: number }>(
+    `(() => { const r = document.querySelector('iframe.site').getBoundingClientRect(); return { x: r.left + 10, bottom: r.bottom }; })()`,
+  );
+  const at = { x: box.x, y: box.bottom - 10, button: 'left' as const, clickCount: 1 };
+  await h.app.session.pageSession.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+  await h.app.session.pageSession.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+}
+
 async function tapDialogButton(h: Harness, label: 'no' | 'yes'): Promise<void> {
   await h.app.session.inShell(
     `[...document.querySelectorAll('.dialog button')].find((b) => b.textContent.trim().toLowerCase() === ${JSON.stringify(label)}).click()`,
@@ -108,8 +118,11 @@ describe("the site frame renderer's death", () => {
       expect(h.app.webViews.created).toEqual([controller]);
       expect(h.topKind()).toBe('_WebPageState');
 
-      // The recovered page is where the history starts again.
+      // The recovered page is where the history starts again. The first back key is heard inside the
+      // site's frame, by the binding's script that the new renderer runs as the first one did.
       await follow(h, '#next', trail(2));
+      await tapBlankInSite(h);
+      expect(await inSite(h, 'document.hasFocus()')).toBe(true);
       await pressBack(h);
       await siteShows(h, trail(1));
       await pressBack(h);
