@@ -82,6 +82,12 @@ export class ChildTarget implements TargetSession {
       for (const listener of [...(this.listeners.get(message.method) ?? [])]) listener(message.params);
   }
 
+  /** Its renderer died: what it was asked is never answered, what it is asked next goes to the next one. */
+  rendererGone(): void {
+    for (const call of this.pending.values()) call.reject(new Error("The frame's renderer died"));
+    this.pending.clear();
+  }
+
   detached(): void {
     for (const call of this.pending.values()) call.reject(new Error('The frame target went away'));
     this.pending.clear();

@@ -56,6 +56,8 @@ export interface FrameOwner {
   authentication(challenge: AuthChallenge): void;
   fileChooser(event: { frameId: string; mode: string; backendNodeId?: number }): void;
   pageEvent(method: string, params: Record<string, unknown>): void;
+  /** The renderer of a frame that ran apart from the shell died; the frame stays, empty, in the shell. */
+  rendererGone(frameId: string): void;
 }
 
 export interface SessionOptions extends Omit<ChromiumArgs, 'width' | 'height'> {
@@ -367,6 +369,9 @@ export class ChromiumSession {
         if (!this.closing) this.rendererGoneListener();
       });
       await target.send('Inspector.enable');
+    } else if (target instanceof ChildTarget) {
+      target.on('Inspector.targetCrashed', () => this.frameRendererGone(target));
+      await target.send('Inspector.enable');
     }
     this.watchChildTargets(target);
     await target.send('Runtime.enable');
@@ -418,6 +423,18 @@ export class ChromiumSession {
       children.get(event.sessionId)?.detached();
       children.delete(event.sessionId);
     });
+  }
+
+  /**
+   * A frame's renderer died, the shell's did not. The target stays attached: the frame's next document
+   * runs in a new renderer, which Chromium sets up with this session's state as it was. The calls that
+   * the dead one held are never answered.
+   */
+  private frameRendererGone(target: ChildTarget): void {
+    target.rendererGone();
+    for (const key of [...this.contextFrames.keys()])
+      if (key.startsWith(`${target.key}:`)) this.contextFrames.delete(key);
+    if (!this.closing) this.owner?.rendererGone(target.frameId);
   }
 
   /** The session that steers a frame: the shell's, or that of the renderer the frame runs in. */

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Download } from 'playwright-core';
+import { RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
 import { addressOnlyRequest } from '../platform/webview';
 import { appLog, unawaited } from '../toolkit';
 import type {
@@ -58,6 +59,7 @@ export class DesktopWebView implements WebViewController {
   private readonly entryUrls = new Map<number, string>();
   private firstEntryId: number | null = null;
   private readonly progress = new LoadProgress((percent) => this.hooks?.onProgress(percent));
+  private readonly recovery = new RendererRecovery();
   committedUrl: string | null = null;
 
   constructor(
@@ -98,6 +100,7 @@ export class DesktopWebView implements WebViewController {
 
   loadRequest(request: LoadRequest): Promise<void> {
     const url = new URL(request.url).href; // an address without a scheme is refused here
+    this.recovery.appLoaded(url);
     return this.inOrder(async () => this.navigateFrame(url)).then(({ sent }) => sent);
   }
 
@@ -264,6 +267,7 @@ export class DesktopWebView implements WebViewController {
 
   /** The frame committed a document, or moved within one. */
   frameCommitted(url: string, origin: string | null, sameDocument: boolean): void {
+    this.recovery.committed(url);
     url = withoutFragment(url);
     this.committedUrl = url;
     this.ownLoads = [];
@@ -288,6 +292,23 @@ export class DesktopWebView implements WebViewController {
   /** A frame of this web view committed a document of `origin`. */
   originCommitted(origin: string): void {
     unawaited(this.applyPermissionAnswers(origin, origin));
+  }
+
+  /**
+   * The renderer of this web view's frame died: the frame comes back where the recovery rule says, as
+   * the app's own load, and its history starts there, as a new web view's would.
+   */
+  rendererGone(): void {
+    const load = this.recovery.died(performance.now());
+    appLog().error(siteRendererDeathLine(load));
+    if (load === null) return;
+    unawaited(
+      this.inOrder(async () => {
+        this.firstEntryId = null;
+        this.entryUrls.clear();
+        return this.navigateFrame(load);
+      }).then(({ sent }) => sent),
+    );
   }
 
   lifecycle(name: string): void {
@@ -439,6 +460,15 @@ const permissionDescriptorName: Record<string, string> = {
  */
 const fetchedScheme = /^(?:https|about|data|blob|javascript|file|filesystem|chrome-error):/i;
 
+/** The one log line about the death of the renderer of a web view's frame. */
+export function siteRendererDeathLine(load: RecoveryLoad): string {
+  const next =
+    load === null
+      ? 'it died again right after coming back, so nothing is loaded until the user goes on'
+      : `the page starts again at ${load}`;
+  return `The renderer of the site's frame crashed or was killed; ${next}.`;
+}
+
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
@@ -474,6 +504,10 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
     if (!webView) return false;
     webView.documentRequest(request);
     return true;
+  }
+
+  rendererGone(frameId: string): void {
+    this.created.find((candidate) => candidate.frameId === frameId)?.rendererGone();
   }
 
   windowOpened(url: string): void {
