@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { exitAfterSeconds, optionsFromEnvironment } from '../src/desktop/run';
+import { isRunPicture } from '../src/desktop/toolkit';
 
 describe('the desktop run settings', () => {
   it.each([
@@ -13,6 +14,24 @@ describe('the desktop run settings', () => {
 
   it.each(['soon', '-3', '1e3', '20s'])('refuses VORLISK_EXIT_AFTER=%s', (value) => {
     expect(() => exitAfterSeconds(value)).toThrow(`VORLISK_EXIT_AFTER=${value} is not a number of seconds`);
+  });
+
+  it('refuses a VORLISK_EXIT_AFTER that a timer cannot wait for', () => {
+    expect(exitAfterSeconds('2147483')).toBe(2147483);
+    expect(() => exitAfterSeconds('2147484')).toThrow('VORLISK_EXIT_AFTER=2147484 is more than 2147483 seconds');
+  });
+
+  it.each([
+    ['01-splash.png', true],
+    ['02-web-page.png', true],
+    ['13-exit-dialog.png', true],
+    ['04-full-screen.png', true],
+    ['2-holiday.png', false],
+    ['01-holiday.png', false],
+    ['splash.png', false],
+    ['01-splash.png.bak', false],
+  ])('takes %s for a picture of an earlier run: %s', (name, earlier) => {
+    expect(isRunPicture(name)).toBe(earlier);
   });
 
   it.each([

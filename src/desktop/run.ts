@@ -48,12 +48,16 @@ export function optionsFromEnvironment(
 }
 
 /** VORLISK_EXIT_AFTER's seconds; null when unset. A value that is not a number of seconds stops the run. */
+const maxTimerSeconds = Math.floor((2 ** 31 - 1) / 1000);
+
 export function exitAfterSeconds(value: string | undefined): number | null {
   if (value === undefined || value === '') return null;
   const seconds = Number(value);
   if (!/^\d+(\.\d+)?$/.test(value.trim()) || !Number.isFinite(seconds)) {
     throw new Error(`VORLISK_EXIT_AFTER=${value} is not a number of seconds`);
   }
+  // A timer longer than this fires at once instead.
+  if (seconds > maxTimerSeconds) throw new Error(`VORLISK_EXIT_AFTER=${value} is more than ${maxTimerSeconds} seconds`);
   return seconds;
 }
 

@@ -219,13 +219,19 @@ export class DesktopToolkit implements ToolkitBinding {
   }
 }
 
-const screenshotName = /^\d+-[a-z-]+\.png$/;
+// Only the names `entryName` gives, so that a folder of the user's own keeps its other pictures.
+const screenshotName = /^\d{2,}-(?:splash|web-page|exit-dialog|full-screen|screen)\.png$/;
+
+/** Whether a file in the screenshot folder is a picture that a run of the app wrote. */
+export function isRunPicture(name: string): boolean {
+  return screenshotName.test(name);
+}
 
 /** Makes the folder, or empties it of an earlier run's pictures, so that it holds only this run's. */
 function clearScreenshots(folder: string): void {
   mkdirSync(folder, { recursive: true });
   for (const name of readdirSync(folder)) {
-    if (screenshotName.test(name)) rmSync(join(folder, name), { force: true });
+    if (isRunPicture(name)) rmSync(join(folder, name), { force: true });
   }
 }
 
