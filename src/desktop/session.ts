@@ -456,7 +456,9 @@ export class ChromiumSession {
     }
     const type = ['alert', 'confirm', 'prompt'].includes(String(asked.type)) ? String(asked.type) : null;
     let answer = { accept: false, text: '' };
-    if (type) {
+    // Any frame may send a request to this address; only the page of its origin may put a question under
+    // that origin's name.
+    if (type && askedByItsOwnPage(event)) {
       const dialog = {
         type,
         title: dialogTitle(url.origin),
@@ -722,6 +724,18 @@ export class ChromiumSession {
 
 /** Where the stand-ins for a page's script dialogs ask, on the page's own origin; it never reaches a server. */
 const scriptDialogPath = '/__vorlisk-script-dialog';
+
+/** Whether a dialog request came from a page of the origin it asks on, which names the dialog. */
+export function askedByItsOwnPage(event: Pick<PausedRequest, 'request'>): boolean {
+  const { url, headers } = event.request;
+  const name = Object.keys(headers).find((candidate) => candidate.toLowerCase() === 'origin');
+  if (name === undefined) return false;
+  try {
+    return headers[name] === new URL(url).origin;
+  } catch {
+    return false;
+  }
+}
 
 function isScriptDialogRequest(event: PausedRequest): boolean {
   if (event.request.method !== 'POST' || event.resourceType !== 'XHR') return false;
