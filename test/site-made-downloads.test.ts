@@ -279,6 +279,22 @@ describe('one blob download, message by message', () => {
   });
 });
 
+describe('a blob download the page never answers', () => {
+  it('is given up with a line once the wait is over, unless the file had begun', () => {
+    const silent = recordingSink();
+    new BlobDownload(token, silent).answerWaitOver();
+    expect(silent.calls).toEqual(['abandon: the page never began to send it']);
+
+    const begun = recordingSink();
+    const download = new BlobDownload(token, begun);
+    download.receive(message({ kind: 'start', size: 1, mediaType: 'text/plain' }));
+    download.answerWaitOver();
+    download.receive(message({ kind: 'piece', base64: 'YQ==' }));
+    download.receive(message({ kind: 'end' }));
+    expect(begun.calls).toEqual(['open text/plain', 'write YQ==', 'finish']);
+  });
+});
+
 /** Runs the injected script against a page in which `blob` is what fetching the address gives. */
 async function runReaderScript(blob: Blob | Error, url = 'blob:https://vorlisk.com/1') {
   const listeners: ((event: unknown) => void)[] = [];

@@ -180,6 +180,9 @@ export interface BlobSink {
  * One blob download as its messages arrive: start (size and type), pieces, end. A message out of
  * order, one that is not the script's, a failed fetch or a size past the limit ends it with nothing kept.
  */
+/** How long the page has to begin sending a blob's bytes once it has the port. */
+export const blobAnswerWaitMs = 30_000;
+
 export class BlobDownload {
   private state: 'waiting' | 'receiving' | 'over' = 'waiting';
   private account: ChunkAccount | null = null;
@@ -223,6 +226,14 @@ export class BlobDownload {
     if (problem) return this.abandon(problem);
     this.state = 'over';
     this.sink.finish();
+  }
+
+  /**
+   * The time to begin has passed: a page that has not sent the file's size by now never will (it went
+   * on to another document, or its top document is not the site's, so the port never reached it).
+   */
+  answerWaitOver(): void {
+    if (this.state === 'waiting') this.abandon('the page never began to send it');
   }
 
   /** Ends the download from outside (the web view went away, the writer failed). */

@@ -3,7 +3,13 @@ import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
 import type { SaveOrder, SaveOutcome } from './download-messages';
 import { showSavedNotice } from './saved-notice';
-import { BlobDownload, blobReaderScript, siteMadeFileName, siteMadeKind } from './site-made-downloads';
+import {
+  BlobDownload,
+  blobAnswerWaitMs,
+  blobReaderScript,
+  siteMadeFileName,
+  siteMadeKind,
+} from './site-made-downloads';
 
 /** NativeScript's worker thread, as far as saving uses it. */
 interface SavingThread {
@@ -85,6 +91,7 @@ function saveBlob(
     },
   });
   ours.setWebMessageCallback(new PortListener(download));
+  setTimeout(() => guarded(() => download.answerWaitOver()), blobAnswerWaitMs);
   // The script is in place before the page gets the port that wakes it.
   view.evaluateJavascript(
     blobReaderScript(url, token),
