@@ -62,12 +62,8 @@ const pageEventAnswers: PageEventAnswers = {
  * (ASCII case ignored), and no port or 443. Throws for an address that is not an absolute URI.
  */
 export function isInSite(address: string): boolean {
-  return isSiteUri(parseAddress(address));
-}
-
-/** An address as a web view reports it, which may hold characters that should have been escaped. */
-function parseAddress(address: string): Uri {
-  return parseReportedUri(address);
+  // Read as web views report addresses, which may hold characters that should have been escaped.
+  return isSiteUri(parseReportedUri(address));
 }
 
 function isSiteUri(uri: Uri): boolean {
@@ -81,7 +77,7 @@ function isSiteUri(uri: Uri): boolean {
 
 /**
  * A file that a site page made itself: a blob of exactly the site's origin, or a data: address, which
- * carries its bytes and is fetched from nowhere. Anything else of these schemes is judged as before.
+ * carries its bytes and is fetched from nowhere. Any other address of these schemes goes to another app.
  */
 function isSiteMadeFile(address: string): boolean {
   if (/^blob:/i.test(address)) {
@@ -103,7 +99,7 @@ function decideNavigation(request: NavigationRequest): 'allow' | Promise<Navigat
   if (request.cause === 'download' && isSiteMadeFile(request.url)) return 'allow';
   let address: Uri;
   try {
-    address = parseAddress(request.url);
+    address = parseReportedUri(request.url);
   } catch (error) {
     // Not a decision, so it arrives as late as every answer that is not an allow.
     return Promise.reject(error);

@@ -272,7 +272,7 @@ describe('files that site pages make', () => {
   });
 
   it.each(['blob:https://vorlisk.com/5f1c2a9e', 'data:text/plain;base64,aGk='])(
-    'hands a navigation (not a download) to %s to another app, as before',
+    'hands a navigation (not a download) to %s to another app',
     async (address) => {
       const { webView, launcher } = await startOnWebPage();
       expect(await webView.navigate(address)).toBe('blocked');

@@ -55,6 +55,7 @@ describe('the origin of an address', () => {
     ['HTTPS://User:pw@Vorlisk.COM:443/x', 'https://vorlisk.com'],
     ['https://vorlisk.com:/x', 'https://vorlisk.com'],
     ['https://vorlisk.com:8443/x', 'https://vorlisk.com:8443'],
+    ['https://evil.example\\@vorlisk.com/', 'https://evil.example'],
     ['http://vorlisk.com:80', 'http://vorlisk.com'],
     ['about:blank', null],
     ['data:text/html,x', null],

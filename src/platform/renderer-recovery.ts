@@ -59,7 +59,8 @@ export class RendererRecovery {
  * no authority (about:blank, data:, an engine's error page). User information plays no part.
  */
 export function originOf(address: string): string | null {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#]*)/.exec(address);
+  // A backslash ends the authority too, as browsers read it for web addresses.
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^/?#@\\]*@)?([^/?#\\]*)/.exec(address);
   if (!match) return null;
   const scheme = match[1]!.toLowerCase();
   let authority = match[2]!.toLowerCase();
