@@ -161,7 +161,7 @@
     return veil;
   }
 
-  // A page's alert, confirm, prompt or leave question, in the look of the Android web view's own
+  // A page's alert, confirm or prompt, in the look of the Android web view's own
   // dialogs: the page's origin as the title, the message, a text field for a prompt, OK and Cancel.
   // Cancel, the back key and a tap outside answer as Cancel; an alert has OK alone.
   function scriptDialog({ type, title, message, defaultPrompt }) {
@@ -179,7 +179,7 @@
       heading.textContent = title;
       const text = document.createElement('p');
       text.className = 'message';
-      text.textContent = type === 'beforeunload' ? leaveQuestion : message;
+      text.textContent = message;
       card.append(heading, text);
       let input = null;
       if (type === 'prompt') {
@@ -223,7 +223,6 @@
       }
     });
   }
-  const leaveQuestion = 'Are you sure you want to navigate away from this page?';
 
   // An iframe reloads when it is moved in the tree, so each site frame stays where it was made and
   // is laid over the box that shows it.
