@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Download } from 'playwright-core';
-import { RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
+import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
 import { addressOnlyRequest } from '../platform/webview';
 import { appLog, unawaited } from '../toolkit';
 import type {
@@ -462,11 +462,7 @@ const fetchedScheme = /^(?:https|about|data|blob|javascript|file|filesystem|chro
 
 /** The one log line about the death of the renderer of a web view's frame. */
 export function siteRendererDeathLine(load: RecoveryLoad): string {
-  const next =
-    load === null
-      ? 'it died again right after coming back, so nothing is loaded until the user goes on'
-      : `the page starts again at ${load}`;
-  return `The renderer of the site's frame crashed or was killed; ${next}.`;
+  return `The renderer of the site's frame crashed or was killed; ${recoveryClause(load)}.`;
 }
 
 function withoutFragment(url: string): string {

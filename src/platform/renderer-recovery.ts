@@ -54,6 +54,13 @@ export class RendererRecovery {
   }
 }
 
+/** What follows a death, as the bindings' log line says it. */
+export function recoveryClause(load: RecoveryLoad): string {
+  return load === null
+    ? 'it died again right after coming back, so nothing is loaded until the user goes on'
+    : `the page starts again at ${load}`;
+}
+
 /**
  * "scheme://host[:port]" in lower case, without the scheme's default port, or null for an address with
  * no authority (about:blank, data:, an engine's error page). User information plays no part.

@@ -1,4 +1,4 @@
-import type { RecoveryLoad, RendererRecovery } from '../../platform/renderer-recovery';
+import { recoveryClause, type RecoveryLoad, type RendererRecovery } from '../../platform/renderer-recovery';
 
 /** What the binding does when the renderer of one of its web views is gone. */
 export interface DeathPlan {
@@ -28,9 +28,5 @@ export function planAfterDeath(
 
 export function deathLine(didCrash: boolean, load: RecoveryLoad): string {
   const how = didCrash ? 'crashed' : 'was killed by the system';
-  const next =
-    load === null
-      ? 'it died again right after coming back, so nothing is loaded until the user goes on'
-      : `the page starts again at ${load}`;
-  return `The page's renderer ${how}; ${next}.`;
+  return `The page's renderer ${how}; ${recoveryClause(load)}.`;
 }
