@@ -45,9 +45,14 @@ export function siteMadeFileName(
     if (given === '.' || given === '..') return { refused: `the name ${JSON.stringify(given)} names a folder` };
     return { name: given };
   }
-  const essence = (sources.mediaType ?? '').split(';')[0]!.trim().toLowerCase();
+  const essence = mediaTypeEssence(sources.mediaType);
   const extension = essence === '' ? null : extensionOf(essence);
   return { name: extension ? `download.${extension}` : 'download' };
+}
+
+/** A media type without its parameters, in lower case ("" for none). */
+export function mediaTypeEssence(mediaType: string | null): string {
+  return (mediaType ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
 function nonEmpty(text: string | null): string | null {

@@ -7,6 +7,7 @@ import {
   BlobDownload,
   blobAnswerWaitMs,
   blobReaderScript,
+  mediaTypeEssence,
   siteMadeFileName,
   siteMadeKind,
 } from './site-made-downloads';
@@ -167,8 +168,7 @@ class Saver {
 }
 
 function essenceOf(mediaType: string | null): string {
-  const essence = (mediaType ?? '').split(';')[0]!.trim().toLowerCase();
-  return essence || 'application/octet-stream';
+  return mediaTypeEssence(mediaType) || 'application/octet-stream';
 }
 
 function extensionOf(mediaType: string): string | null {
