@@ -53,14 +53,25 @@ async function pressBack(h: Harness): Promise<void> {
     });
 }
 
-/** A tap on the bottom of the site's frame, below the page's content: the frame has the focus. */
+/**
+ * A tap on the bottom of the site's frame, below the page's content, until the frame has the focus.
+ * Right after a new document, Chromium may still hit-test the frame's old surface and hand the tap to
+ * the shell: a person taps again, and so does this.
+ */
 async function tapBlankInSite(h: Harness): Promise<void> {
   const box = await h.app.session.inShell<{ x: number; bottom: number }>(
     `(() => { const r = document.querySelector('iframe.site').getBoundingClientRect(); return { x: r.left + 10, bottom: r.bottom }; })()`,
   );
   const at = { x: box.x, y: box.bottom - 10, button: 'left' as const, clickCount: 1 };
-  await h.app.session.pageSession.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
-  await h.app.session.pageSession.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+  for (let tap = 0; tap < 5; tap++) {
+    await h.app.session.pageSession.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+    await h.app.session.pageSession.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+    for (let look = 0; look < 10; look++) {
+      if (await inSite(h, 'document.hasFocus()')) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error('Five taps never gave the site frame the focus');
 }
 
 async function tapDialogButton(h: Harness, label: 'no' | 'yes'): Promise<void> {
@@ -122,7 +133,6 @@ describe("the site frame renderer's death", () => {
       // site's frame, by the binding's script that the new renderer runs as the first one did.
       await follow(h, '#next', trail(2));
       await tapBlankInSite(h);
-      expect(await inSite(h, 'document.hasFocus()')).toBe(true);
       await pressBack(h);
       await siteShows(h, trail(1));
       await pressBack(h);

@@ -57,7 +57,13 @@ export class DesktopWebView implements WebViewController {
   private ownLoads: string[] = [];
   /** The frame's address at each history entry where it was last seen. */
   private readonly entryUrls = new Map<number, string>();
-  private firstEntryId: number | null = null;
+  /**
+   * Where the site's history starts: at the entry of its first page, or, once the renderer died, at
+   * the entries after the one that was current then. The frame's commit is told by its own renderer and
+   * can arrive before the browser's history has the new entry, so the start of a recovered history
+   * is never read from a commit.
+   */
+  private historyStart: { at: number } | { after: number } | null = null;
   private readonly progress = new LoadProgress((percent) => this.hooks?.onProgress(percent));
   private readonly recovery = new RendererRecovery();
   committedUrl: string | null = null;
@@ -283,7 +289,7 @@ export class DesktopWebView implements WebViewController {
         const current = entries[currentIndex];
         if (!current) return;
         // The frame's empty first document is the shell's entry, not the site's.
-        if (url !== 'about:blank') this.firstEntryId ??= current.id;
+        if (url !== 'about:blank') this.historyStart ??= { at: current.id };
         this.entryUrls.set(current.id, url);
       }),
     );
@@ -304,7 +310,9 @@ export class DesktopWebView implements WebViewController {
     if (load === null) return;
     unawaited(
       this.inOrder(async () => {
-        this.firstEntryId = null;
+        const { entries, currentIndex } = await this.session.pageSession.send('Page.getNavigationHistory');
+        const current = entries[currentIndex];
+        this.historyStart = current ? { after: current.id } : null;
         this.entryUrls.clear();
         return this.navigateFrame(load);
       }).then(({ sent }) => sent),
@@ -386,11 +394,21 @@ export class DesktopWebView implements WebViewController {
 
   private async history(): Promise<{ back: { id: number; index: number } | null; entries: { id: number }[] }> {
     const { entries, currentIndex } = await this.session.pageSession.send('Page.getNavigationHistory');
-    const firstIndex = this.firstEntryId === null ? -1 : entries.findIndex((entry) => entry.id === this.firstEntryId);
-    // Entries before the site's first page are the shell's own; once the oldest were dropped, all are the site's.
-    const lowest = this.firstEntryId === null ? currentIndex : Math.max(firstIndex, 0);
+    const lowest = this.lowestSiteIndex(entries) ?? currentIndex;
     if (currentIndex <= lowest) return { back: null, entries };
     return { back: { id: entries[currentIndex - 1].id, index: currentIndex - 1 }, entries };
+  }
+
+  /**
+   * The index of the oldest history entry of the site's own. Entries before it are the shell's (or
+   * those of a renderer that died); once the oldest were dropped, all are the site's.
+   */
+  private lowestSiteIndex(entries: readonly { id: number }[]): number | null {
+    const start = this.historyStart;
+    if (start === null) return null;
+    if ('after' in start) return entries.findIndex((entry) => entry.id === start.after) + 1;
+    const first = entries.findIndex((entry) => entry.id === start.at);
+    return Math.max(first, 0);
   }
 
   /** The frame's address at the history entry at `index`: as seen there, or at the nearest older entry seen. */
