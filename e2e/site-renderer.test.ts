@@ -55,8 +55,9 @@ async function pressBack(h: Harness): Promise<void> {
 
 /**
  * A tap on the bottom of the site's frame, below the page's content, until the frame has the focus.
- * Right after a new document, Chromium may still hit-test the frame's old surface and hand the tap to
- * the shell: a person taps again, and so does this.
+ * After a renderer came back, Chromium now and then hands the first tap to the shell: the iframe
+ * element takes the focus and the document inside does not, so keys reach neither. A person taps
+ * again, and so does this.
  */
 async function tapBlankInSite(h: Harness): Promise<void> {
   const box = await h.app.session.inShell<{ x: number; bottom: number }>(
