@@ -31,6 +31,24 @@ export function answerDownload(res: ServerResponse): void {
   res.end('Vorlisk demo report\nThis file came from the demo site.\n');
 }
 
+/** Keeps what an upload form sent and shows what was received; `base` is where the form sits. */
+export async function answerUpload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  uploads: ReceivedFile[][],
+  base: string,
+): Promise<void> {
+  const files = await receiveFiles(req, req.headers['content-type'] ?? '');
+  uploads.push(files);
+  sendHtml(
+    res,
+    pages.uploadResult(
+      files.filter((file) => file.field === 'file' && file.name !== ''),
+      base,
+    ),
+  );
+}
+
 /**
  * Answers `path` when it is one of the fixtures (true), or leaves the response alone (false).
  * The pages link to each other under the prefix, so they work next to any site.
@@ -55,37 +73,10 @@ export async function answerFixture(
 </ul>`,
       ),
     );
-  } else if (name === 'upload' && req.method === 'POST') {
-    const files = await receiveFiles(req, req.headers['content-type'] ?? '');
-    uploads.push(files);
-    const shown = files.filter((file) => file.field === 'file' && file.name !== '');
-    const rows = shown.length
-      ? shown.map((file) => `name: ${file.name}\nsize: ${file.size}\nsha256: ${file.sha256}`).join('\n\n')
-      : 'no file';
-    sendHtml(
-      res,
-      pages.page(
-        'Upload received',
-        `<pre id="received">${escapeHtml(rows)}</pre><p><a href="${fixturePrefix}upload">Again</a></p>`,
-      ),
-    );
-  } else if (name === 'upload') {
-    sendHtml(
-      res,
-      pages.page(
-        'Upload',
-        `<form method="post" action="${fixturePrefix}upload" enctype="multipart/form-data">
-  <p><input id="file" type="file" name="file"></p>
-  <p><button id="send" type="submit">Send</button></p>
-</form>`,
-      ),
-    );
-  } else if (name === 'private') answerPrivate(req, res);
+  } else if (name === 'upload' && req.method === 'POST') await answerUpload(req, res, uploads, fixturePrefix);
+  else if (name === 'upload') sendHtml(res, pages.uploadForm(fixturePrefix));
+  else if (name === 'private') answerPrivate(req, res);
   else if (name === `download/${downloadName}`) answerDownload(res);
   else sendHtml(res, pages.notFound(), 404);
   return true;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (char) => `&#${char.charCodeAt(0)};`);
 }

@@ -68,21 +68,25 @@ export function frameInner(n: number): string {
 </body></html>`;
 }
 
-export function uploadForm(): string {
+/** The upload form; `base` is where the demo's pages sit on the site. */
+export function uploadForm(base = '/'): string {
   return page(
     'Upload',
-    `<form method="post" action="/upload" enctype="multipart/form-data">
+    `<form method="post" action="${base}upload" enctype="multipart/form-data">
   <p><input id="file" type="file" name="file"></p>
   <p><button id="send" type="submit">Send</button></p>
 </form>`,
   );
 }
 
-export function uploadResult(files: readonly { name: string; size: number; sha256: string }[]): string {
+export function uploadResult(files: readonly { name: string; size: number; sha256: string }[], base = '/'): string {
   const rows = files.length
     ? files.map((file) => `name: ${file.name}\nsize: ${file.size}\nsha256: ${file.sha256}`).join('\n\n')
     : 'no file';
-  return page('Upload received', `<pre id="received">${escapeHtml(rows)}</pre><p><a href="/upload">Again</a></p>`);
+  return page(
+    'Upload received',
+    `<pre id="received">${escapeHtml(rows)}</pre><p><a href="${base}upload">Again</a></p>`,
+  );
 }
 
 export function locationPage(): string {

@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import { makeCertificate } from './certificate';
-import { answerDownload, answerPrivate, demoLogin } from './fixtures';
-import { receiveFiles, type ReceivedFile } from './multipart';
+import { answerDownload, answerPrivate, answerUpload, demoLogin, sendHtml } from './fixtures';
+import type { ReceivedFile } from './multipart';
 import * as pages from './pages';
 
 export interface DemoRequest {
@@ -89,10 +89,8 @@ async function handle(
 ): Promise<void> {
   const url = new URL(req.url ?? '/', `https://${host}`);
   const path = url.pathname;
-  const html = (body: string, status = 200, headers: Record<string, string> = {}) => {
-    res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
-    res.end(body);
-  };
+  const html = (body: string, status = 200, headers: Record<string, string> = {}) =>
+    sendHtml(res, body, status, headers);
   if (path === '/' || path === '/landing') return void res.writeHead(302, { Location: '/landing/' }).end();
   if (path === '/landing/') return html(pages.landing(host));
   const trail = /^\/trail\/([123])$/.exec(path);
@@ -102,11 +100,7 @@ async function handle(
   if (path === '/redirect/away')
     return void res.writeHead(302, { Location: 'https://elsewhere.example/welcome' }).end();
   if (path === '/redirect/inside') return void res.writeHead(302, { Location: '/trail/2' }).end();
-  if (path === '/upload' && req.method === 'POST') {
-    const files = await receiveFiles(req, req.headers['content-type'] ?? '');
-    uploads.push(files);
-    return html(pages.uploadResult(files.filter((file) => file.field === 'file' && file.name !== '')));
-  }
+  if (path === '/upload' && req.method === 'POST') return answerUpload(req, res, uploads, '/');
   if (path === '/upload') return html(pages.uploadForm());
   if (path === '/location') return html(pages.locationPage());
   if (path === '/camera') return html(pages.cameraPage());
