@@ -15,7 +15,7 @@ describe('a page that fails to load', () => {
     const errorPage = harness.page.waitForEvent('framenavigated', (f) => f.url() === 'chrome-error://chromewebdata/');
     await frame.click('#broken');
     await errorPage;
-    await harness.logLine((line) => line.text === 'Loading: 100%' && harness.lines.indexOf(line) >= linesBefore + 1);
+    await harness.logLine((line) => line.text === 'Loading: 100%', 'the end of the load', linesBefore + 1);
     const after = harness.lines.slice(linesBefore);
     expect(after.every((line) => line.level === 'debug' && /^Loading: \d+%$/.test(line.text))).toBe(true);
     expect(harness.stack.entries.map((entry) => entry.state?.constructor.name)).toEqual([

@@ -49,9 +49,7 @@ exit 0
     ]) {
       const linesBefore = harness.lines.length;
       await frame.click(link);
-      const line = await harness.logLine(
-        (candidate) => harness.lines.indexOf(candidate) >= linesBefore && candidate.level !== 'debug',
-      );
+      const line = await harness.logLine((candidate) => candidate.level !== 'debug', 'a line above debug', linesBefore);
       expect(line).toEqual({
         level: 'error',
         text: `Could not open ${url} in another application: it names a local file, which is never handed to another application`,
@@ -71,9 +69,7 @@ exit 0
     await expect.poll(recorded).toEqual(['mailto:hello@example.org?subject=Vorlisk']);
     const linesBefore = harness.lines.length;
     await frame.click('#tel');
-    const line = await harness.logLine(
-      (candidate) => harness.lines.indexOf(candidate) >= linesBefore && candidate.level !== 'debug',
-    );
+    const line = await harness.logLine((candidate) => candidate.level !== 'debug', 'a line above debug', linesBefore);
     expect(line).toEqual({
       level: 'error',
       text: 'Could not open tel:+15550100 in another application: no application is set up to open it',

@@ -44,7 +44,7 @@ describe("a page's window.open of a site address", () => {
     expect(['object', 'null']).toContain(await frame.evaluate('sessionStorage.handed'));
     const step = /trail\/(\d)/.exec(url)![1];
     expect(await frame.locator('h1').textContent()).toBe(`Trail page ${step}`);
-    await harness.logLine((line) => line.text === 'Loading: 100%' && harness.lines.indexOf(line) >= linesBefore);
+    await harness.logLine((line) => line.text === 'Loading: 100%', 'the end of the load', linesBefore);
     expect(harness.app.session.context.pages()).toEqual([harness.page]);
     expect(harness.lines.filter((line) => line.level !== 'debug')).toEqual([]);
     expect(harness.launches).toEqual([]);

@@ -4,16 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, host } from './support/harness';
 import { readPng } from './support/png';
 
-/** The next file saved after the `count` already saved. */
-async function nextSaved(harness: Harness, count: number): Promise<string> {
-  for (let waited = 0; waited < 20_000; waited += 50) {
-    const path = harness.saved[count];
-    if (path) return path;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('Timed out waiting for a download');
-}
-
 describe('files that site pages make', () => {
   let harness: Harness;
   beforeAll(async () => {
@@ -28,7 +18,7 @@ describe('files that site pages make', () => {
     const frame = await harness.siteFrame();
     const before = harness.saved.length;
     await frame.click('#export-csv');
-    const path = await nextSaved(harness, before);
+    const path = await harness.downloaded(before);
     expect(basename(path)).toBe('orders.csv');
     expect(await readFile(path)).toEqual(Buffer.from('id,item,amount\n1,Müsli,3.50\n2,Cake,"4,20"\n', 'utf8'));
     expect(harness.launches).toEqual([]);
@@ -43,7 +33,7 @@ describe('files that site pages make', () => {
     );
     const before = harness.saved.length;
     await frame.click('#save-drawing');
-    const path = await nextSaved(harness, before);
+    const path = await harness.downloaded(before);
     expect(basename(path)).toBe('drawing.png');
     const saved = await readFile(path);
     expect(saved).toEqual(made);

@@ -125,8 +125,9 @@ export class Harness {
     return frame;
   }
 
-  logLine(matches: (line: LogLine) => boolean, what = 'a log line'): Promise<LogLine> {
-    return waitFor(this.lines, (listener) => this.app.log.onLine(listener), matches, what);
+  /** The first log line that matches, of those from the line at `from` on. */
+  logLine(matches: (line: LogLine) => boolean, what = 'a log line', from = 0): Promise<LogLine> {
+    return waitFor(this.lines.slice(from), (listener) => this.app.log.onLine(listener), matches, what);
   }
 
   launched(url: string): Promise<LaunchRequest> {
@@ -148,9 +149,10 @@ export class Harness {
     );
   }
 
-  downloaded(): Promise<string> {
+  /** The first file saved, of those from the `from`th on. */
+  downloaded(from = 0): Promise<string> {
     return waitFor(
-      this.saved,
+      this.saved.slice(from),
       (listener) => this.app.downloads.onSaved(listener),
       () => true,
       'a download',
