@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Harness } from './support/harness';
-import { rendererPidOf } from './support/renderer-pid';
+import { layOut, rendererPidOf } from './support/renderer-pid';
 
 describe("the shell page renderer's death", () => {
   let harness: Harness | undefined;
@@ -11,8 +11,7 @@ describe("the shell page renderer's death", () => {
       'killed by its pid',
       async (h: Harness) => {
         const { session } = h.app;
-        const layOut = () => session.inShell(`document.body.style.paddingTop = '1px', document.body.offsetTop`);
-        process.kill(await rendererPidOf(h, session.mainFrameId, layOut), 'SIGKILL');
+        process.kill(await rendererPidOf(h, session.mainFrameId, () => session.inShell(layOut)), 'SIGKILL');
       },
     ],
     ['crashed through the protocol', (h: Harness) => h.app.session.pageSession.send('Page.crash').catch(() => {})],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Harness, host, landingUrl } from './support/harness';
-import { rendererPidOf } from './support/renderer-pid';
+import { layOut, rendererPidOf } from './support/renderer-pid';
 
 // Once a frame's renderer has died, Playwright takes the whole page for crashed and answers nothing
 // more of it: the site's frame is read and driven through the binding's own protocol sessions.
@@ -28,14 +28,8 @@ async function inSite<T>(h: Harness, expression: string, userGesture = false): P
 
 /** Waits until the site's frame has loaded `url` in full. */
 async function siteShows(h: Harness, url: string): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  let seen: string | null = null;
-  while (Date.now() < deadline) {
-    seen = await inSite<string>(h, `document.readyState === 'complete' ? location.href : ''`).catch(() => null);
-    if (seen === url) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The site frame never showed ${url} (last seen: ${seen})`);
+  const shown = () => inSite(h, `document.readyState === 'complete' ? location.href : ''`).catch(() => null);
+  await expect.poll(shown, { timeout: 20_000, interval: 100 }).toBe(url);
 }
 
 async function follow(h: Harness, selector: string, url: string): Promise<void> {
@@ -80,9 +74,6 @@ async function tapDialogButton(h: Harness, label: 'no' | 'yes'): Promise<void> {
     `[...document.querySelectorAll('.dialog button')].find((b) => b.textContent.trim().toLowerCase() === ${JSON.stringify(label)}).click()`,
   );
 }
-
-/** A change of layout each time, so that each trace has a layout of the frame in it. */
-const layOut = `document.body.style.paddingTop = document.body.style.paddingTop === '1px' ? '2px' : '1px', document.body.offsetTop`;
 
 /** Kills the renderer process of the site's frame by its pid, which must be a renderer apart from the shell's. */
 async function killSiteRenderer(h: Harness): Promise<number> {

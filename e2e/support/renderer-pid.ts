@@ -6,6 +6,9 @@ interface TraceEvent {
   readonly args?: { readonly data?: { readonly frame?: string }; readonly beginData?: { readonly frame?: string } };
 }
 
+/** A change of layout each time it runs, so that each trace has a layout of the frame in it. */
+export const layOut = `document.body.style.paddingTop = document.body.style.paddingTop === '1px' ? '2px' : '1px', document.body.offsetTop`;
+
 /**
  * The pid of the renderer process that lays out `frameId`, from the engine's own trace: the protocol
  * names no process per frame, but each layout event of a frame carries the pid that ran it.
