@@ -37,6 +37,8 @@ export function landing(host: string): string {
   <li><a id="frame" href="/frame/">An embedded frame that navigates inside itself</a></li>
   <li><a id="redirect-away" href="/redirect/away">A redirect to another host</a></li>
   <li><a id="redirect-inside" href="/redirect/inside">A redirect within this site</a></li>
+  <li><a id="replace-script" href="/replace/script">A page that sends you on with location.replace (back skips it)</a></li>
+  <li><a id="replace-refresh" href="/replace/refresh">A page that sends you on with a meta refresh (back skips it)</a></li>
   <li><a id="upload" href="/upload">An upload form</a></li>
   <li><a id="location" href="/location">Ask for the location</a></li>
   <li><a id="camera" href="/camera">Ask for the camera and the microphone</a></li>
@@ -45,6 +47,7 @@ export function landing(host: string): string {
   <li><a id="download" href="/download/vorlisk-report.txt">Download a file from this site</a></li>
   <li><a id="export" href="/export">Files the page makes itself: a CSV export and a drawing</a></li>
   <li><a id="broken" href="/broken">A page that fails to load</a></li>
+  <li><a id="local-files" href="/local-file">Links to files on this machine (never opened)</a></li>
 </ul>`,
   );
 }

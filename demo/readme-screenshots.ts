@@ -1,5 +1,5 @@
-// Makes the README's pictures with the headless mode: the splash, and the web page screen with the
-// exit dialog, from the screenshots the headless run writes when the top screen changes.
+// Makes two of the README's pictures with the headless mode, the splash and the web page screen with
+// the exit dialog, from the screenshots the headless run writes when the top screen changes.
 //   npx tsx --import ./scripts/define-site-host.mjs demo/readme-screenshots.ts [folder]
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
