@@ -97,11 +97,6 @@ describe('which downloads the app saves itself, and under which name', () => {
   });
 
   it.each([
-    [
-      'the download attribute',
-      { downloadAttribute: 'orders.csv', contentDisposition: 'attachment; filename="x.csv"' },
-      'orders.csv',
-    ],
     ['the content disposition', { contentDisposition: 'attachment; filename="orders 2026.csv"' }, 'orders 2026.csv'],
     ['a quoted name with escapes', { contentDisposition: 'attachment; filename="a \\"b\\".csv"' }, 'a "b".csv'],
     ['an unquoted name', { contentDisposition: 'attachment; filename=orders.csv; size=3' }, 'orders.csv'],
@@ -111,34 +106,28 @@ describe('which downloads the app saves itself, and under which name', () => {
       'über.csv',
     ],
     [
-      'an empty download attribute',
-      { downloadAttribute: ' ', contentDisposition: 'attachment; filename=b.csv' },
-      'b.csv',
+      'the media type, past a blank file name',
+      { contentDisposition: 'attachment; filename=" "', mediaType: 'text/csv' },
+      'download.csv',
     ],
     ['the media type', { mediaType: 'image/png' }, 'download.png'],
     ['the media type with parameters', { mediaType: 'Text/CSV; charset=utf-8' }, 'download.csv'],
     ['an unknown media type', { mediaType: 'application/x-unknown' }, 'download'],
     ['nothing at all', {}, 'download'],
   ])('takes the name from %s', (_name, sources, expected) => {
-    const decision = siteMadeFileName(
-      { downloadAttribute: null, contentDisposition: null, mediaType: null, ...sources },
-      extensionOf,
-    );
+    const decision = siteMadeFileName({ contentDisposition: null, mediaType: null, ...sources }, extensionOf);
     expect(decision).toEqual({ name: expected });
   });
 
   it.each([
-    [{ downloadAttribute: '../secrets.csv' }, 'path separator'],
-    [{ downloadAttribute: 'a/b.csv' }, 'path separator'],
+    [{ contentDisposition: 'attachment; filename="../secrets.csv"' }, 'path separator'],
+    [{ contentDisposition: 'attachment; filename="a/b.csv"' }, 'path separator'],
     [{ contentDisposition: 'attachment; filename="..\\\\evil.csv"' }, 'path separator'],
     [{ contentDisposition: "attachment; filename*=UTF-8''a%2Fb.csv" }, 'path separator'],
-    [{ downloadAttribute: 'a\u0000.csv' }, 'control character'],
-    [{ downloadAttribute: '..' }, 'names a folder'],
+    [{ contentDisposition: 'attachment; filename="a\u0000.csv"' }, 'control character'],
+    [{ contentDisposition: 'attachment; filename=".."' }, 'names a folder'],
   ])('refuses the name in %j', (sources, reason) => {
-    const decision = siteMadeFileName(
-      { downloadAttribute: null, contentDisposition: null, mediaType: 'text/csv', ...sources },
-      extensionOf,
-    );
+    const decision = siteMadeFileName({ mediaType: 'text/csv', ...sources }, extensionOf);
     expect(decision).toEqual({ refused: expect.stringContaining(reason) });
   });
 

@@ -17,10 +17,8 @@ export function siteMadeKind(url: string): SiteMadeKind | null {
   return null;
 }
 
-/** What the engine reports of a download, as far as its name goes. */
+/** What the engine reports of a download, as far as its name goes (Android's listener gives no `download` attribute). */
 export interface NameSources {
-  /** The link's `download` attribute, where the engine reports it. */
-  readonly downloadAttribute: string | null;
   readonly contentDisposition: string | null;
   readonly mediaType: string | null;
 }
@@ -28,15 +26,15 @@ export interface NameSources {
 export type NameDecision = { readonly name: string } | { readonly refused: string };
 
 /**
- * The name to save under: the `download` attribute, else the content disposition's file name, else
- * "download" with the extension of the media type. A name that would leave the Downloads folder or
+ * The name to save under: the content disposition's file name, else "download" with the extension of
+ * the media type. A name that would leave the Downloads folder or
  * hide part of itself is refused, not mended: the page asked for exactly that name.
  */
 export function siteMadeFileName(
   sources: NameSources,
   extensionOf: (mediaType: string) => string | null,
 ): NameDecision {
-  const given = nonEmpty(sources.downloadAttribute) ?? fileNameOfDisposition(sources.contentDisposition);
+  const given = fileNameOfDisposition(sources.contentDisposition);
   if (given !== null) {
     if (/[/\\]/.test(given)) return { refused: `the name ${JSON.stringify(given)} holds a path separator` };
     // eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for

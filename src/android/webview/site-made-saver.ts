@@ -55,7 +55,7 @@ function saveDataUrl(
   const header = dataUrlHeader(url);
   if (!header) return notSaved(url, 'its data: address holds no data');
   const mediaType = header.mediaType || mimetype;
-  const name = siteMadeFileName({ downloadAttribute: null, contentDisposition, mediaType }, extensionOf);
+  const name = siteMadeFileName({ contentDisposition, mediaType }, extensionOf);
   if ('refused' in name) return notSaved(url, name.refused);
   const saver = new Saver(view.getContext(), essenceOf(mediaType), (reason) => notSaved(url, reason));
   saver.post({ op: 'dataUrl', url, name: name.name, mimeType: essenceOf(mediaType) });
@@ -75,7 +75,7 @@ function saveBlob(
   const download: BlobDownload = new BlobDownload(token, {
     open: (blobType) => {
       const mediaType = blobType || mimetype;
-      const name = siteMadeFileName({ downloadAttribute: null, contentDisposition, mediaType }, extensionOf);
+      const name = siteMadeFileName({ contentDisposition, mediaType }, extensionOf);
       if ('refused' in name) return download.abandon(name.refused);
       saver = new Saver(view.getContext(), essenceOf(mediaType), (reason) => download.abandon(reason));
       saver.post({ op: 'open', name: name.name, mimeType: essenceOf(mediaType) });
