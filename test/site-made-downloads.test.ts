@@ -9,6 +9,7 @@ import {
   siteMadeFileName,
   siteMadeKind,
   siteMadeSizeLimit,
+  siteMadeTarget,
   withinLimit,
   type BlobSink,
 } from '../src/android/webview/site-made-downloads';
@@ -129,6 +130,46 @@ describe('which downloads the app saves itself, and under which name', () => {
   ])('refuses the name in %j', (sources, reason) => {
     const decision = siteMadeFileName({ mediaType: 'text/csv', ...sources }, extensionOf);
     expect(decision).toEqual({ refused: expect.stringContaining(reason) });
+  });
+
+  it.each([
+    ["the file's own type over the engine's", 'image/png', 'text/csv', { name: 'download.png', mimeType: 'image/png' }],
+    [
+      "the engine's type when the file has none",
+      '',
+      'Text/CSV; charset=utf-8',
+      { name: 'download.csv', mimeType: 'text/csv' },
+    ],
+    [
+      "the engine's type when the file gives null",
+      null,
+      'application/pdf',
+      { name: 'download.pdf', mimeType: 'application/pdf' },
+    ],
+    [
+      'application/octet-stream when neither has a type',
+      '',
+      null,
+      { name: 'download', mimeType: 'application/octet-stream' },
+    ],
+    [
+      'application/octet-stream for a blank type',
+      ' ; charset=utf-8',
+      null,
+      { name: 'download', mimeType: 'application/octet-stream' },
+    ],
+  ])('saves under %s', (_name, fileType, engineType, expected) => {
+    expect(siteMadeTarget(fileType, engineType, null, extensionOf)).toEqual(expected);
+  });
+
+  it("saves under the disposition's name with the file's type, and passes a refused name on", () => {
+    expect(siteMadeTarget('text/csv', 'image/png', 'attachment; filename="orders.csv"', extensionOf)).toEqual({
+      name: 'orders.csv',
+      mimeType: 'text/csv',
+    });
+    expect(siteMadeTarget('text/csv', null, 'attachment; filename="a/b.csv"', extensionOf)).toEqual({
+      refused: expect.stringContaining('path separator'),
+    });
   });
 
   it.each([

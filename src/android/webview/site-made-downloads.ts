@@ -48,6 +48,25 @@ export function siteMadeFileName(
   return { name: extension ? `download.${extension}` : 'download' };
 }
 
+export type SiteMadeTarget = { readonly name: string; readonly mimeType: string } | { readonly refused: string };
+
+/**
+ * The name to save a site-made file under and the media type to save it as (its essence, or
+ * application/octet-stream when there is none). The type the file itself carries (the data: address's,
+ * the blob's) wins over the one the engine reported with the download.
+ */
+export function siteMadeTarget(
+  fileType: string | null,
+  engineType: string | null,
+  contentDisposition: string | null,
+  extensionOf: (mediaType: string) => string | null,
+): SiteMadeTarget {
+  const mediaType = fileType || engineType;
+  const name = siteMadeFileName({ contentDisposition, mediaType }, extensionOf);
+  if ('refused' in name) return name;
+  return { name: name.name, mimeType: mediaTypeEssence(mediaType) || 'application/octet-stream' };
+}
+
 /** A media type without its parameters, in lower case ("" for none). */
 export function mediaTypeEssence(mediaType: string | null): string {
   return (mediaType ?? '').split(';')[0]!.trim().toLowerCase();

@@ -3,14 +3,7 @@ import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
 import type { SaveOrder, SaveOutcome } from './download-messages';
 import { showSavedNotice } from './saved-notice';
-import {
-  BlobDownload,
-  blobAnswerWaitMs,
-  blobReaderScript,
-  mediaTypeEssence,
-  siteMadeFileName,
-  siteMadeKind,
-} from './site-made-downloads';
+import { BlobDownload, blobAnswerWaitMs, blobReaderScript, siteMadeKind, siteMadeTarget } from './site-made-downloads';
 
 /** NativeScript's worker thread, as far as saving uses it. */
 interface SavingThread {
@@ -54,11 +47,10 @@ function saveDataUrl(
   // Only the header here: the body, which may be large, is decoded and checked on the saving thread.
   const header = dataUrlHeader(url);
   if (!header) return notSaved(url, 'its data: address holds no data');
-  const mediaType = header.mediaType || mimetype;
-  const name = siteMadeFileName({ contentDisposition, mediaType }, extensionOf);
-  if ('refused' in name) return notSaved(url, name.refused);
-  const saver = new Saver(view.getContext(), essenceOf(mediaType), (reason) => notSaved(url, reason));
-  saver.post({ op: 'dataUrl', url, name: name.name, mimeType: essenceOf(mediaType) });
+  const target = siteMadeTarget(header.mediaType, mimetype, contentDisposition, extensionOf);
+  if ('refused' in target) return notSaved(url, target.refused);
+  const saver = new Saver(view.getContext(), target.mimeType, (reason) => notSaved(url, reason));
+  saver.post({ op: 'dataUrl', url, name: target.name, mimeType: target.mimeType });
 }
 
 function saveBlob(
@@ -74,11 +66,10 @@ function saveBlob(
   let saver: Saver | null = null;
   const download: BlobDownload = new BlobDownload(token, {
     open: (blobType) => {
-      const mediaType = blobType || mimetype;
-      const name = siteMadeFileName({ contentDisposition, mediaType }, extensionOf);
-      if ('refused' in name) return download.abandon(name.refused);
-      saver = new Saver(view.getContext(), essenceOf(mediaType), (reason) => download.abandon(reason));
-      saver.post({ op: 'open', name: name.name, mimeType: essenceOf(mediaType) });
+      const target = siteMadeTarget(blobType, mimetype, contentDisposition, extensionOf);
+      if ('refused' in target) return download.abandon(target.refused);
+      saver = new Saver(view.getContext(), target.mimeType, (reason) => download.abandon(reason));
+      saver.post({ op: 'open', name: target.name, mimeType: target.mimeType });
     },
     write: (base64) => saver?.post({ op: 'write', base64 }),
     finish: () => {
@@ -165,10 +156,6 @@ class Saver {
     this.over = true;
     this.thread.terminate();
   }
-}
-
-function essenceOf(mediaType: string | null): string {
-  return mediaTypeEssence(mediaType) || 'application/octet-stream';
 }
 
 function extensionOf(mediaType: string): string | null {
