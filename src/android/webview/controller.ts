@@ -11,6 +11,7 @@ import type {
   WebViewController,
 } from '../../platform/webview';
 import { appLog } from '../../toolkit/log';
+import { asContext, currentActivity } from '../toolkit/activity';
 import { guarded } from '../../toolkit/unawaited';
 import { contextMoveAfter } from './activity-context';
 import { pageChromeClient, type PageChromeClient } from './chrome-client';
@@ -31,15 +32,8 @@ function settled<T>(operation: () => T): Promise<T> {
   }
 }
 
-/** The activity the app shows, as a Context (the AndroidX typings lag the platform's, hence the cast). */
-function currentActivity(): android.content.Context {
-  const activity = Application.android.foregroundActivity || Application.android.startActivity;
-  if (!activity) throw new Error('There is no activity to create the web view in');
-  return activity as unknown as android.content.Context;
-}
-
 /** A wrapper is a Context; the typings of the two disagree only on whether getDisplay() may give null. */
-function asContext(wrapper: android.content.MutableContextWrapper): android.content.Context {
+function wrapperAsContext(wrapper: android.content.MutableContextWrapper): android.content.Context {
   return wrapper as unknown as android.content.Context;
 }
 
@@ -62,12 +56,12 @@ export class AndroidWebViewController implements WebViewController {
     private readonly creationSettings: CreationSettings,
     answers: PageEventAnswers,
   ) {
-    this.context = new android.content.MutableContextWrapper(currentActivity());
+    this.context = new android.content.MutableContextWrapper(asContext(currentActivity()));
     followActivities(this.context);
     this.state = { answers, hooks: null, fullScreenHandlers: null, fileChooserHandler: null };
     this.host = {
       current: () => this.live,
-      viewContext: () => asContext(this.context),
+      viewContext: () => wrapperAsContext(this.context),
       committed: (view, url) => {
         if (sameView(view, this.live)) this.recovery.committed(url);
       },
@@ -127,7 +121,7 @@ export class AndroidWebViewController implements WebViewController {
 
   /** A web view with the creation and safety settings, then the clients and the download listener. */
   private build(): android.webkit.WebView {
-    const view = new android.webkit.WebView(asContext(this.context));
+    const view = new android.webkit.WebView(wrapperAsContext(this.context));
     applySettings(view.getSettings(), this.creationSettings);
     const chromeClient = pageChromeClient(this.state, this.host);
     view.setWebViewClient(pageWebViewClient(this.state, this.host));
