@@ -1,6 +1,7 @@
 import { addressOnlyRequest } from '../../platform/webview';
 import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
+import { startOneShotTimer } from '../toolkit/timer';
 import { loadTopLevel, putToHook } from './navigation';
 import type { PageState } from './page-state';
 import type { PageViewHost } from './page-view-host';
@@ -56,7 +57,7 @@ function onceThenDiscard(helper: android.webkit.WebView, reached: (url: string) 
     discard(helper);
     if (url !== null) reached(url);
   };
-  setTimeout(() => guarded(() => finish(null)), addressWaitMs);
+  startOneShotTimer(addressWaitMs, () => finish(null));
   return finish;
 }
 

@@ -1,6 +1,7 @@
 import { dataUrlHeader } from '../../platform/data-url';
 import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
+import { startOneShotTimer } from '../toolkit/timer';
 import type { SaveOrder, SaveOutcome } from './download-messages';
 import { showSavedNotice } from './saved-notice';
 import { BlobDownload, blobAnswerWaitMs, blobReaderScript, siteMadeKind, siteMadeTarget } from './site-made-downloads';
@@ -83,7 +84,7 @@ function saveBlob(
     },
   });
   ours.setWebMessageCallback(new PortListener(download));
-  setTimeout(() => guarded(() => download.answerWaitOver()), blobAnswerWaitMs);
+  startOneShotTimer(blobAnswerWaitMs, () => download.answerWaitOver());
   // The script is in place before the page gets the port that wakes it.
   view.evaluateJavascript(
     blobReaderScript(url, token),
