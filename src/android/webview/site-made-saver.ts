@@ -4,7 +4,13 @@ import { guarded } from '../../toolkit/unawaited';
 import { startOneShotTimer } from '../toolkit/timer';
 import type { SaveOrder, SaveOutcome } from './download-messages';
 import { showSavedNotice } from './saved-notice';
-import { BlobDownload, blobAnswerWaitMs, blobReaderScript, siteMadeKind, siteMadeTarget } from './site-made-downloads';
+import {
+  BlobDownload,
+  blobAnswerWaitMs,
+  blobReaderScript,
+  siteMadeTarget,
+  type SiteMadeKind,
+} from './site-made-downloads';
 
 /** NativeScript's worker thread, as far as saving uses it. */
 interface SavingThread {
@@ -25,13 +31,13 @@ const siteOrigin = `https://${__VORLISK_SITE_HOST__}`;
  */
 export function saveSiteMadeFile(
   view: android.webkit.WebView,
+  kind: SiteMadeKind,
   url: string,
   contentDisposition: string | null,
   mimetype: string | null,
 ): void {
-  const kind = siteMadeKind(url);
   if (kind === 'data') saveDataUrl(view, url, contentDisposition, mimetype);
-  else if (kind === 'blob') saveBlob(view, url, contentDisposition, mimetype);
+  else saveBlob(view, url, contentDisposition, mimetype);
 }
 
 function notSaved(url: string, reason: string): void {
