@@ -50,7 +50,7 @@ export class AndroidWebViewController implements WebViewController {
   private readonly host: PageViewHost;
   private javaScriptMode: JavaScriptMode | null = null;
   private live: android.webkit.WebView;
-  private chromeClient: PageChromeClient | null = null;
+  private chromeClient: PageChromeClient;
 
   constructor(
     private readonly creationSettings: CreationSettings,
@@ -67,7 +67,9 @@ export class AndroidWebViewController implements WebViewController {
       },
       rendererGone: (view, didCrash) => this.rendererGone(view, didCrash),
     };
-    this.live = this.build();
+    const built = this.build();
+    this.live = built.view;
+    this.chromeClient = built.chromeClient;
   }
 
   /** The page's web view as it is now. */
@@ -119,16 +121,19 @@ export class AndroidWebViewController implements WebViewController {
     });
   }
 
-  /** A web view with the creation and safety settings, then the clients and the download listener. */
-  private build(): android.webkit.WebView {
+  /**
+   * A web view with the creation and safety settings, then the clients and the download listener, then
+   * the JavaScript mode as the app last set it (none yet for the first one); it has loaded nothing.
+   */
+  private build(): { view: android.webkit.WebView; chromeClient: PageChromeClient } {
     const view = new android.webkit.WebView(wrapperAsContext(this.context));
     applySettings(view.getSettings(), this.creationSettings);
     const chromeClient = pageChromeClient(this.state, this.host);
     view.setWebViewClient(pageWebViewClient(this.state, this.host));
     view.setWebChromeClient(chromeClient);
     view.setDownloadListener(pageDownloadListener(this.state, view));
-    this.chromeClient = chromeClient;
-    return view;
+    if (this.javaScriptMode !== null) applyJavaScriptMode(view, this.javaScriptMode);
+    return { view, chromeClient };
   }
 
   /**
@@ -146,15 +151,15 @@ export class AndroidWebViewController implements WebViewController {
     if (plan.line !== null) appLog().error(plan.line);
     if (!plan.rebuild) return true;
     const deadChrome = this.chromeClient;
-    guarded(() => deadChrome?.rendererGone());
+    guarded(() => deadChrome.rendererGone());
     const place = takeOutOfLayout(view);
     // The page comes back even if the dead one cannot be torn down cleanly.
     guarded(() => view.destroy());
     const replacement = this.build();
-    this.live = replacement;
-    if (place) putIntoLayout(replacement, place);
-    if (this.javaScriptMode !== null) applyJavaScriptMode(replacement, this.javaScriptMode);
-    if (plan.load !== null) loadTopLevel(replacement, plan.load, {});
+    this.live = replacement.view;
+    this.chromeClient = replacement.chromeClient;
+    if (place) putIntoLayout(replacement.view, place);
+    if (plan.load !== null) loadTopLevel(replacement.view, plan.load, {});
     return true;
   }
 }
