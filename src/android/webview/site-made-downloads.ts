@@ -124,10 +124,6 @@ export class ChunkAccount {
 
   constructor(readonly declared: number) {}
 
-  get bytes(): number {
-    return this.received;
-  }
-
   /** Null when the piece may be written; else why the file is given up. */
   add(pieceLength: number): string | null {
     this.received += pieceLength;
@@ -198,13 +194,13 @@ export interface BlobSink {
   abandon(reason: string): void;
 }
 
+/** How long the page has to begin sending a blob's bytes once it has the port. */
+export const blobAnswerWaitMs = 30_000;
+
 /**
  * One blob download as its messages arrive: start (size and type), pieces, end. A message out of
  * order, one that is not the script's, a failed fetch or a size past the limit ends it with nothing kept.
  */
-/** How long the page has to begin sending a blob's bytes once it has the port. */
-export const blobAnswerWaitMs = 30_000;
-
 export class BlobDownload {
   private state: 'waiting' | 'receiving' | 'over' = 'waiting';
   private account: ChunkAccount | null = null;
