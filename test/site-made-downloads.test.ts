@@ -13,16 +13,18 @@ import {
   withinLimit,
   type BlobSink,
 } from '../src/android/webview/site-made-downloads';
-import {
-  base64Pieces,
-  dataUrlBytes,
-  dataUrlHeader,
-  decodeBase64,
-  encodeBase64,
-  parseDataUrl,
-} from '../src/platform/data-url';
+import { base64Pieces, dataUrlHeader, parseDataUrl, type DataUrl } from '../src/platform/data-url';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+/** The bytes of padded base64, which must be exactly that: Buffer alone would pass over what is not base64. */
+function base64Bytes(base64: string): Uint8Array {
+  const bytes = Buffer.from(base64, 'base64');
+  expect(bytes.toString('base64')).toBe(base64);
+  return new Uint8Array(bytes);
+}
+/** All the bytes of a data: address's body, as the saving thread gets them. */
+const bytesOf = (data: DataUrl) =>
+  Uint8Array.from([...base64Pieces(data, pieceBytes)].flatMap((piece) => [...base64Bytes(piece)]));
 const extensions: Record<string, string> = { 'text/csv': 'csv', 'image/png': 'png', 'application/pdf': 'pdf' };
 const extensionOf = (type: string) => extensions[type] ?? null;
 
@@ -41,7 +43,7 @@ describe('data: addresses', () => {
   ])('reads %j as %s holding %j', (url, mediaType, content) => {
     const data = parseDataUrl(url)!;
     expect(data.mediaType).toBe(mediaType);
-    expect(text(dataUrlBytes(data))).toBe(content);
+    expect(text(bytesOf(data))).toBe(content);
     expect(data.byteLength).toBe(new TextEncoder().encode(content).length);
   });
 
@@ -72,11 +74,14 @@ describe('data: addresses', () => {
 
   it('gives the bytes in pieces that each decode on their own and add up to the whole', () => {
     const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 37) % 256);
-    for (const url of [`data:application/octet-stream;base64,${encodeBase64(bytes)}`, percentUrl(bytes)]) {
+    for (const url of [
+      `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}`,
+      percentUrl(bytes),
+    ]) {
       const pieces = [...base64Pieces(parseDataUrl(url)!, 100)];
       expect(pieces).toHaveLength(11); // 99 bytes each, the last 10
       expect(pieces.every((piece) => piece.length % 4 === 0)).toBe(true);
-      const joined = pieces.flatMap((piece) => [...decodeBase64(piece)]);
+      const joined = pieces.flatMap((piece) => [...base64Bytes(piece)]);
       expect(Uint8Array.from(joined)).toEqual(bytes);
     }
   });
@@ -366,7 +371,7 @@ describe('the script that reads a blob in the page', () => {
     for (const text of sent) download.receive(text);
     expect(sink.calls[0]).toBe('open text/csv');
     expect(sink.calls.at(-1)).toBe('finish');
-    const written = sink.calls.filter((call) => call.startsWith('write ')).map((call) => decodeBase64(call.slice(6)));
+    const written = sink.calls.filter((call) => call.startsWith('write ')).map((call) => base64Bytes(call.slice(6)));
     expect(written).toHaveLength(3);
     expect(Uint8Array.from(written.flatMap((piece) => [...piece]))).toEqual(bytes);
   });
