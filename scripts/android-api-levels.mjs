@@ -5,7 +5,7 @@ import ts from 'typescript';
 
 const platformTypings = /@nativescript[\\/]types-android[\\/]lib[\\/]android[\\/]android-platform-/;
 
-/** Uses in `tsconfigPath`'s Android sources: { file, line, name, since, guardedTo, deprecated }. */
+/** Uses in `tsconfigPath`'s Android sources: { file, line, name, since, callback, guardedTo }. */
 export function androidApiUses(tsconfigPath) {
   const config = ts.getParsedCommandLineOfConfigFile(
     tsconfigPath,
@@ -42,14 +42,9 @@ export function androidApiUses(tsconfigPath) {
 
 function platformUse(checker, nameNode) {
   let symbol = checker.getSymbolAtLocation(nameNode);
-  if (!symbol && ts.isMethodDeclaration(nameNode.parent)) {
+  if (ts.isMethodDeclaration(nameNode.parent)) {
     // An override: the member of the platform class it overrides.
-    const classNode = nameNode.parent.parent;
-    const base = classNode.heritageClauses?.[0]?.types[0];
-    if (base) symbol = checker.getTypeAtLocation(base).getProperty(nameNode.getText());
-  } else if (symbol && ts.isMethodDeclaration(nameNode.parent)) {
-    const classNode = nameNode.parent.parent;
-    const base = classNode.heritageClauses?.[0]?.types[0];
+    const base = nameNode.parent.parent.heritageClauses?.[0]?.types[0];
     if (base) symbol = checker.getTypeAtLocation(base).getProperty(nameNode.getText()) ?? symbol;
   }
   if (!symbol) return null;
@@ -58,20 +53,16 @@ function platformUse(checker, nameNode) {
   if (declarations.length === 0) return null;
   // Overloads each carry their own level; the lowest is what some form of the call needs.
   let since = 0;
-  let deprecated = null;
   for (const [index, declaration] of declarations.entries()) {
-    const tags = ts.getJSDocTags(declaration);
     // A member is as new as the newest of itself and the classes around it.
     let level = sinceOf(declaration);
     for (let outer = declaration.parent; outer; outer = outer.parent) {
       if (ts.isClassDeclaration(outer) || ts.isInterfaceDeclaration(outer)) level = Math.max(level, sinceOf(outer));
     }
     since = index === 0 ? level : Math.min(since, level);
-    const deprecation = tags.find((tag) => tag.tagName.text === 'deprecated');
-    if (deprecation) deprecated = String(deprecation.comment ?? '');
   }
   const owner = symbol.parent ? checker.getFullyQualifiedName(symbol.parent).replace(/^"[^"]*"\./, '') : '';
-  return { name: `${owner}.${symbol.name}`, since, deprecated };
+  return { name: `${owner}.${symbol.name}`, since };
 }
 
 function sinceOf(declaration) {

@@ -42,28 +42,27 @@ export const backupDomains = [
   'device_sharedpref',
 ];
 
+const gradleComment = /\/\/[^\n]*|\/\*[\s\S]*?\*\//g;
+const xmlComment = /<!--[\s\S]*?-->/g;
+
 /** Checks on the app's resources in `resourcesDir` (App_Resources/Android); each is [ok, what]. */
 export function androidBuildFacts(resourcesDir) {
   const facts = [];
   const fact = (ok, what) => facts.push([Boolean(ok), what]);
 
-  const gradle = withoutComments(
-    readFileSync(join(resourcesDir, 'app.gradle'), 'utf8'),
-    /\/\/[^\n]*|\/\*[\s\S]*?\*\//g,
-  );
-  const level = (name) => new RegExp(`\\b${name}\\s*=?\\s*(\\d+)`).exec(gradle)?.[1];
-  fact(
-    level('compileSdk') === String(requiredTargetSdk),
-    `compileSdk is ${requiredTargetSdk} (found ${level('compileSdk')})`,
-  );
-  fact(
-    level('targetSdk') === String(requiredTargetSdk),
-    `targetSdk is ${requiredTargetSdk} (found ${level('targetSdk')})`,
-  );
-  fact(level('minSdk') === String(minSdk), `minSdk is ${minSdk} (found ${level('minSdk')})`);
+  const gradle = readFileSync(join(resourcesDir, 'app.gradle'), 'utf8').replace(gradleComment, '');
+  const levels = [
+    ['compileSdk', requiredTargetSdk],
+    ['targetSdk', requiredTargetSdk],
+    ['minSdk', minSdk],
+  ];
+  for (const [name, wanted] of levels) {
+    const found = new RegExp(`\\b${name}\\s*=?\\s*(\\d+)`).exec(gradle)?.[1];
+    fact(found === String(wanted), `${name} is ${wanted} (found ${found})`);
+  }
 
   const mainDir = join(resourcesDir, 'src/main');
-  const manifest = withoutComments(readFileSync(join(mainDir, 'AndroidManifest.xml'), 'utf8'), /<!--[\s\S]*?-->/g);
+  const manifest = readFileSync(join(mainDir, 'AndroidManifest.xml'), 'utf8').replace(xmlComment, '');
   const application = elementOf(manifest, 'application');
   fact(attribute(application, 'android:allowBackup') === 'false', 'allowBackup is false');
   fact(
@@ -79,7 +78,7 @@ export function androidBuildFacts(resourcesDir) {
   if (rules !== null) {
     fact(/<data-extraction-rules[\s>]/.test(rules), '... which holds <data-extraction-rules>');
     for (const section of ['cloud-backup', 'device-transfer']) {
-      const body = new RegExp(`<${section}(?:\\s[^>]*)?>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? null;
+      const body = bodyOf(rules, section);
       fact(body !== null && excludesEverything(body), `... whose <${section}> excludes every domain and includes none`);
     }
   }
@@ -90,7 +89,7 @@ export function androidBuildFacts(resourcesDir) {
     `fullBackupContent names a file in res/xml (${attribute(application, 'android:fullBackupContent')})`,
   );
   if (fullBackup !== null) {
-    const body = /<full-backup-content(?:\s[^>]*)?>([\s\S]*?)<\/full-backup-content>/.exec(fullBackup)?.[1] ?? null;
+    const body = bodyOf(fullBackup, 'full-backup-content');
     fact(body !== null && excludesEverything(body), '... which excludes every domain and includes none');
   }
 
@@ -103,8 +102,9 @@ export function androidBuildFacts(resourcesDir) {
   return facts;
 }
 
-function withoutComments(text, pattern) {
-  return text.replace(pattern, '');
+/** What is between the first `tag` element's opening and closing tags, or null. */
+function bodyOf(xml, tag) {
+  return new RegExp(`<${tag}(?:\\s[^>]*)?>([\\s\\S]*?)</${tag}>`).exec(xml)?.[1] ?? null;
 }
 
 /** The opening tag of the first `name` element. */
@@ -121,7 +121,7 @@ function xmlResource(mainDir, reference) {
   const name = /^@xml\/([A-Za-z0-9_]+)$/.exec(reference ?? '')?.[1];
   if (!name) return null;
   const file = join(mainDir, 'res/xml', `${name}.xml`);
-  return existsSync(file) ? withoutComments(readFileSync(file, 'utf8'), /<!--[\s\S]*?-->/g) : null;
+  return existsSync(file) ? readFileSync(file, 'utf8').replace(xmlComment, '') : null;
 }
 
 /** An exclude of the whole of every domain, and no include that would let anything back in. */

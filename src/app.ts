@@ -2,12 +2,12 @@
 // go, then the app starts with the Android implementations of its platform services.
 import { createAndroidToolkit } from './android/toolkit';
 import { androidFilePicker } from './android/filepicker';
-import { emptyPickedCopiesEachRun } from './android/filepicker/run-copies';
+import { emptyAllPickedCopies } from './android/filepicker/run-copies';
 import { androidUrlLauncher } from './android/launcher';
 import { androidWebViews, webViewOf } from './android/webview';
 import { startApp } from './main';
 import { useToolkit } from './toolkit';
 
-useToolkit(createAndroidToolkit({ logTag: 'Vorlisk', webViewOf }));
-emptyPickedCopiesEachRun();
+useToolkit(createAndroidToolkit({ logTag: 'Vorlisk', webViewOf, endOfRunSteps: [emptyAllPickedCopies] }));
+emptyAllPickedCopies();
 startApp({ urlLauncher: androidUrlLauncher, webViews: androidWebViews, filePicker: androidFilePicker });

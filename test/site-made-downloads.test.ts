@@ -9,19 +9,22 @@ import {
   siteMadeFileName,
   siteMadeKind,
   siteMadeSizeLimit,
+  siteMadeTarget,
   withinLimit,
   type BlobSink,
 } from '../src/android/webview/site-made-downloads';
-import {
-  base64Pieces,
-  dataUrlBytes,
-  dataUrlHeader,
-  decodeBase64,
-  encodeBase64,
-  parseDataUrl,
-} from '../src/platform/data-url';
+import { base64Pieces, dataUrlHeader, parseDataUrl, type DataUrl } from '../src/platform/data-url';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+/** The bytes of padded base64, which must be exactly that: Buffer alone would pass over what is not base64. */
+function base64Bytes(base64: string): Uint8Array {
+  const bytes = Buffer.from(base64, 'base64');
+  expect(bytes.toString('base64')).toBe(base64);
+  return new Uint8Array(bytes);
+}
+/** All the bytes of a data: address's body, as the saving thread gets them. */
+const bytesOf = (data: DataUrl) =>
+  Uint8Array.from([...base64Pieces(data, pieceBytes)].flatMap((piece) => [...base64Bytes(piece)]));
 const extensions: Record<string, string> = { 'text/csv': 'csv', 'image/png': 'png', 'application/pdf': 'pdf' };
 const extensionOf = (type: string) => extensions[type] ?? null;
 
@@ -40,7 +43,7 @@ describe('data: addresses', () => {
   ])('reads %j as %s holding %j', (url, mediaType, content) => {
     const data = parseDataUrl(url)!;
     expect(data.mediaType).toBe(mediaType);
-    expect(text(dataUrlBytes(data))).toBe(content);
+    expect(text(bytesOf(data))).toBe(content);
     expect(data.byteLength).toBe(new TextEncoder().encode(content).length);
   });
 
@@ -71,11 +74,14 @@ describe('data: addresses', () => {
 
   it('gives the bytes in pieces that each decode on their own and add up to the whole', () => {
     const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 37) % 256);
-    for (const url of [`data:application/octet-stream;base64,${encodeBase64(bytes)}`, percentUrl(bytes)]) {
+    for (const url of [
+      `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}`,
+      percentUrl(bytes),
+    ]) {
       const pieces = [...base64Pieces(parseDataUrl(url)!, 100)];
       expect(pieces).toHaveLength(11); // 99 bytes each, the last 10
       expect(pieces.every((piece) => piece.length % 4 === 0)).toBe(true);
-      const joined = pieces.flatMap((piece) => [...decodeBase64(piece)]);
+      const joined = pieces.flatMap((piece) => [...base64Bytes(piece)]);
       expect(Uint8Array.from(joined)).toEqual(bytes);
     }
   });
@@ -97,11 +103,6 @@ describe('which downloads the app saves itself, and under which name', () => {
   });
 
   it.each([
-    [
-      'the download attribute',
-      { downloadAttribute: 'orders.csv', contentDisposition: 'attachment; filename="x.csv"' },
-      'orders.csv',
-    ],
     ['the content disposition', { contentDisposition: 'attachment; filename="orders 2026.csv"' }, 'orders 2026.csv'],
     ['a quoted name with escapes', { contentDisposition: 'attachment; filename="a \\"b\\".csv"' }, 'a "b".csv'],
     ['an unquoted name', { contentDisposition: 'attachment; filename=orders.csv; size=3' }, 'orders.csv'],
@@ -111,35 +112,69 @@ describe('which downloads the app saves itself, and under which name', () => {
       'über.csv',
     ],
     [
-      'an empty download attribute',
-      { downloadAttribute: ' ', contentDisposition: 'attachment; filename=b.csv' },
-      'b.csv',
+      'the media type, past a blank file name',
+      { contentDisposition: 'attachment; filename=" "', mediaType: 'text/csv' },
+      'download.csv',
     ],
     ['the media type', { mediaType: 'image/png' }, 'download.png'],
     ['the media type with parameters', { mediaType: 'Text/CSV; charset=utf-8' }, 'download.csv'],
     ['an unknown media type', { mediaType: 'application/x-unknown' }, 'download'],
     ['nothing at all', {}, 'download'],
   ])('takes the name from %s', (_name, sources, expected) => {
-    const decision = siteMadeFileName(
-      { downloadAttribute: null, contentDisposition: null, mediaType: null, ...sources },
-      extensionOf,
-    );
+    const decision = siteMadeFileName({ contentDisposition: null, mediaType: null, ...sources }, extensionOf);
     expect(decision).toEqual({ name: expected });
   });
 
   it.each([
-    [{ downloadAttribute: '../secrets.csv' }, 'path separator'],
-    [{ downloadAttribute: 'a/b.csv' }, 'path separator'],
+    [{ contentDisposition: 'attachment; filename="../secrets.csv"' }, 'path separator'],
+    [{ contentDisposition: 'attachment; filename="a/b.csv"' }, 'path separator'],
     [{ contentDisposition: 'attachment; filename="..\\\\evil.csv"' }, 'path separator'],
     [{ contentDisposition: "attachment; filename*=UTF-8''a%2Fb.csv" }, 'path separator'],
-    [{ downloadAttribute: 'a\u0000.csv' }, 'control character'],
-    [{ downloadAttribute: '..' }, 'names a folder'],
+    [{ contentDisposition: 'attachment; filename="a\u0000.csv"' }, 'control character'],
+    [{ contentDisposition: 'attachment; filename=".."' }, 'names a folder'],
   ])('refuses the name in %j', (sources, reason) => {
-    const decision = siteMadeFileName(
-      { downloadAttribute: null, contentDisposition: null, mediaType: 'text/csv', ...sources },
-      extensionOf,
-    );
+    const decision = siteMadeFileName({ mediaType: 'text/csv', ...sources }, extensionOf);
     expect(decision).toEqual({ refused: expect.stringContaining(reason) });
+  });
+
+  it.each([
+    ["the file's own type over the engine's", 'image/png', 'text/csv', { name: 'download.png', mimeType: 'image/png' }],
+    [
+      "the engine's type when the file has none",
+      '',
+      'Text/CSV; charset=utf-8',
+      { name: 'download.csv', mimeType: 'text/csv' },
+    ],
+    [
+      "the engine's type when the file gives null",
+      null,
+      'application/pdf',
+      { name: 'download.pdf', mimeType: 'application/pdf' },
+    ],
+    [
+      'application/octet-stream when neither has a type',
+      '',
+      null,
+      { name: 'download', mimeType: 'application/octet-stream' },
+    ],
+    [
+      'application/octet-stream for a blank type',
+      ' ; charset=utf-8',
+      null,
+      { name: 'download', mimeType: 'application/octet-stream' },
+    ],
+  ])('saves under %s', (_name, fileType, engineType, expected) => {
+    expect(siteMadeTarget(fileType, engineType, null, extensionOf)).toEqual(expected);
+  });
+
+  it("saves under the disposition's name with the file's type, and passes a refused name on", () => {
+    expect(siteMadeTarget('text/csv', 'image/png', 'attachment; filename="orders.csv"', extensionOf)).toEqual({
+      name: 'orders.csv',
+      mimeType: 'text/csv',
+    });
+    expect(siteMadeTarget('text/csv', null, 'attachment; filename="a/b.csv"', extensionOf)).toEqual({
+      refused: expect.stringContaining('path separator'),
+    });
   });
 
   it.each([
@@ -336,7 +371,7 @@ describe('the script that reads a blob in the page', () => {
     for (const text of sent) download.receive(text);
     expect(sink.calls[0]).toBe('open text/csv');
     expect(sink.calls.at(-1)).toBe('finish');
-    const written = sink.calls.filter((call) => call.startsWith('write ')).map((call) => decodeBase64(call.slice(6)));
+    const written = sink.calls.filter((call) => call.startsWith('write ')).map((call) => base64Bytes(call.slice(6)));
     expect(written).toHaveLength(3);
     expect(Uint8Array.from(written.flatMap((piece) => [...piece]))).toEqual(bytes);
   });

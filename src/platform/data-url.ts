@@ -81,12 +81,6 @@ export function* base64Pieces(data: DataUrl, pieceBytes: number): Generator<stri
   }
 }
 
-/** All the bytes of the body at once; for small bodies and for tests. */
-export function dataUrlBytes(data: DataUrl): Uint8Array {
-  if (data.encoding === 'percent') return percentDecode(data.body);
-  return decodeBase64(data.body);
-}
-
 /** WHATWG's forgiving base64: ASCII white space dropped, "=" padding optional; null when it is not base64. */
 function forgivingBase64(text: string): string | null {
   let data = text.replace(asciiWhitespace, '');
@@ -157,7 +151,7 @@ function latin1OfBytes(bytes: Uint8Array): string {
   return text;
 }
 
-export function encodeBase64(bytes: Uint8Array): string {
+function encodeBase64(bytes: Uint8Array): string {
   let text = '';
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
@@ -177,26 +171,4 @@ export function encodeBase64(bytes: Uint8Array): string {
     text += `${base64Alphabet[n >> 18]}${base64Alphabet[(n >> 12) & 63]}${base64Alphabet[(n >> 6) & 63]}=`;
   }
   return text;
-}
-
-/** Base64 without or with padding; characters outside the alphabet throw. */
-export function decodeBase64(text: string): Uint8Array {
-  const data = text.replace(/=+$/, '');
-  if (data.length % 4 === 1) throw new Error('Not base64: one character too many');
-  const bytes = new Uint8Array(Math.floor((data.length * 3) / 4));
-  let length = 0;
-  let bits = 0;
-  let count = 0;
-  for (let i = 0; i < data.length; i++) {
-    const code = data.charCodeAt(i);
-    const value = code < 128 ? base64Value[code]! : -1;
-    if (value < 0) throw new Error(`Not base64: ${JSON.stringify(data[i])} at ${i}`);
-    bits = ((bits << 6) | value) & 0xffffff;
-    count += 6;
-    if (count >= 8) {
-      count -= 8;
-      bytes[length++] = (bits >> count) & 0xff;
-    }
-  }
-  return bytes;
 }

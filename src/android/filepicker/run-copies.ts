@@ -1,17 +1,11 @@
-import { AndroidApplication, Application, Utils } from '@nativescript/core';
+import { Utils } from '@nativescript/core';
 import { guarded } from '../../toolkit/unawaited';
 import { emptyPickedCopies } from './picked-copies';
 
 /**
- * Empties the picked-copies folder now, at start-up, and again once this run ends (its activity finishes
- * for good: "Yes" in the exit dialog, or back on the splash), before the process goes.
+ * Empties the picked-copies folder: at start-up, and as a step of the end of this run (its activity
+ * finishes for good: "Yes" in the exit dialog, or back on the splash), before the process goes.
  */
-export function emptyPickedCopiesEachRun(): void {
-  guarded(() => {
-    const cacheDir = Utils.android.getApplicationContext().getCacheDir();
-    Application.android.on(AndroidApplication.activityDestroyedEvent, (args) => {
-      if (args.activity.isFinishing()) guarded(() => emptyPickedCopies(cacheDir));
-    });
-    emptyPickedCopies(cacheDir);
-  });
+export function emptyAllPickedCopies(): void {
+  guarded(() => emptyPickedCopies(Utils.android.getApplicationContext().getCacheDir()));
 }

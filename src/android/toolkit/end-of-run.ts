@@ -1,14 +1,17 @@
 import { AndroidApplication, Application } from '@nativescript/core';
+import { guarded } from '../../toolkit/unawaited';
 
 /**
  * Once the app's activity has finished for good (the exit dialog's "Yes", or a back press on the splash
  * where the system finishes the activity), this run of the app is over: the process ends, so that the next
  * launch starts the app anew with its splash screen instead of finding this run's screens, its timer and a
- * web view tied to the finished activity. The web view's cookies are written out first.
+ * web view tied to the finished activity. The given steps run first, each on its own, then the web view's
+ * cookies are written out.
  */
-export function endRunWhenActivityFinishes(): void {
+export function endRunWhenActivityFinishes(steps: readonly (() => void)[]): void {
   Application.android.on(AndroidApplication.activityDestroyedEvent, (args) => {
     if (!args.activity.isFinishing()) return;
+    for (const step of steps) guarded(step);
     // Posted, so that the activity's onDestroy completes first.
     new android.os.Handler(android.os.Looper.getMainLooper()).post(
       new java.lang.Runnable({

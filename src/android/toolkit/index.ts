@@ -13,13 +13,15 @@ export interface AndroidToolkitOptions {
   readonly logTag: string;
   /** The Android view of a web view controller, to host in a page. */
   readonly webViewOf: (controller: WebViewController) => android.webkit.WebView;
+  /** What is done once this run of the app is over, before its process ends. */
+  readonly endOfRunSteps: readonly (() => void)[];
 }
 
 /** The UI toolkit on Android, with NativeScript: what `useToolkit` takes. */
 export function createAndroidToolkit(options: AndroidToolkitOptions): ToolkitBinding {
   const log = logcatLog(options.logTag);
   logUncaughtErrors(log);
-  endRunWhenActivityFinishes();
+  endRunWhenActivityFinishes(options.endOfRunSteps);
   return {
     log,
     startOneShotTimer,

@@ -11,6 +11,7 @@ import type {
   WebViewController,
 } from '../../platform/webview';
 import { appLog } from '../../toolkit/log';
+import { asContext, currentActivity } from '../toolkit/activity';
 import { guarded } from '../../toolkit/unawaited';
 import { contextMoveAfter } from './activity-context';
 import { pageChromeClient, type PageChromeClient } from './chrome-client';
@@ -31,15 +32,8 @@ function settled<T>(operation: () => T): Promise<T> {
   }
 }
 
-/** The activity the app shows, as a Context (the AndroidX typings lag the platform's, hence the cast). */
-function currentActivity(): android.content.Context {
-  const activity = Application.android.foregroundActivity || Application.android.startActivity;
-  if (!activity) throw new Error('There is no activity to create the web view in');
-  return activity as unknown as android.content.Context;
-}
-
 /** A wrapper is a Context; the typings of the two disagree only on whether getDisplay() may give null. */
-function asContext(wrapper: android.content.MutableContextWrapper): android.content.Context {
+function wrapperAsContext(wrapper: android.content.MutableContextWrapper): android.content.Context {
   return wrapper as unknown as android.content.Context;
 }
 
@@ -56,24 +50,26 @@ export class AndroidWebViewController implements WebViewController {
   private readonly host: PageViewHost;
   private javaScriptMode: JavaScriptMode | null = null;
   private live: android.webkit.WebView;
-  private chromeClient: PageChromeClient | null = null;
+  private chromeClient: PageChromeClient;
 
   constructor(
     private readonly creationSettings: CreationSettings,
     answers: PageEventAnswers,
   ) {
-    this.context = new android.content.MutableContextWrapper(currentActivity());
+    this.context = new android.content.MutableContextWrapper(asContext(currentActivity()));
     followActivities(this.context);
     this.state = { answers, hooks: null, fullScreenHandlers: null, fileChooserHandler: null };
     this.host = {
       current: () => this.live,
-      viewContext: () => asContext(this.context),
+      viewContext: () => wrapperAsContext(this.context),
       committed: (view, url) => {
         if (sameView(view, this.live)) this.recovery.committed(url);
       },
       rendererGone: (view, didCrash) => this.rendererGone(view, didCrash),
     };
-    this.live = this.build();
+    const built = this.build();
+    this.live = built.view;
+    this.chromeClient = built.chromeClient;
   }
 
   /** The page's web view as it is now. */
@@ -125,16 +121,19 @@ export class AndroidWebViewController implements WebViewController {
     });
   }
 
-  /** A web view with the creation and safety settings, then the clients and the download listener. */
-  private build(): android.webkit.WebView {
-    const view = new android.webkit.WebView(asContext(this.context));
+  /**
+   * A web view with the creation and safety settings, then the clients and the download listener, then
+   * the JavaScript mode as the app last set it (none yet for the first one); it has loaded nothing.
+   */
+  private build(): { view: android.webkit.WebView; chromeClient: PageChromeClient } {
+    const view = new android.webkit.WebView(wrapperAsContext(this.context));
     applySettings(view.getSettings(), this.creationSettings);
     const chromeClient = pageChromeClient(this.state, this.host);
     view.setWebViewClient(pageWebViewClient(this.state, this.host));
     view.setWebChromeClient(chromeClient);
     view.setDownloadListener(pageDownloadListener(this.state, view));
-    this.chromeClient = chromeClient;
-    return view;
+    if (this.javaScriptMode !== null) applyJavaScriptMode(view, this.javaScriptMode);
+    return { view, chromeClient };
   }
 
   /**
@@ -152,15 +151,15 @@ export class AndroidWebViewController implements WebViewController {
     if (plan.line !== null) appLog().error(plan.line);
     if (!plan.rebuild) return true;
     const deadChrome = this.chromeClient;
-    guarded(() => deadChrome?.rendererGone());
+    guarded(() => deadChrome.rendererGone());
     const place = takeOutOfLayout(view);
     // The page comes back even if the dead one cannot be torn down cleanly.
     guarded(() => view.destroy());
     const replacement = this.build();
-    this.live = replacement;
-    if (place) putIntoLayout(replacement, place);
-    if (this.javaScriptMode !== null) applyJavaScriptMode(replacement, this.javaScriptMode);
-    if (plan.load !== null) loadTopLevel(replacement, plan.load, {});
+    this.live = replacement.view;
+    this.chromeClient = replacement.chromeClient;
+    if (place) putIntoLayout(replacement.view, place);
+    if (plan.load !== null) loadTopLevel(replacement.view, plan.load, {});
     return true;
   }
 }

@@ -14,12 +14,12 @@ export function pageDownloadListener(state: PageState, view: android.webkit.WebV
   return new android.webkit.DownloadListener({
     onDownloadStart(url: string, userAgent: string, contentDisposition: string, mimetype: string) {
       guarded(() =>
-        putToHook(state, addressOnlyRequest(url, 'download', false), () =>
+        putToHook(state, addressOnlyRequest(url, 'download', false), () => {
           // The download manager cannot fetch a file that the page made: the app saves it itself.
-          siteMadeKind(url)
-            ? saveSiteMadeFile(view, url, contentDisposition, mimetype)
-            : enqueueDownload(view, url, contentDisposition, mimetype),
-        ),
+          const kind = siteMadeKind(url);
+          if (kind) saveSiteMadeFile(view, kind, url, contentDisposition, mimetype);
+          else enqueueDownload(view, url, contentDisposition, mimetype);
+        }),
       );
     },
   });

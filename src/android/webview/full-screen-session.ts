@@ -19,33 +19,38 @@ export type FullScreenAction =
  * and the screen stack each hear of it only when they did not cause it.
  */
 export class FullScreenSession<Element> {
-  private shown: Element | null = null;
+  private current: Element | null = null;
+
+  /** The element in full screen, if any. */
+  get shown(): Element | null {
+    return this.current;
+  }
 
   /** The page asks for full screen; without handlers, or with an element already shown, it is refused. */
   enter(element: Element, hasHandlers: boolean): FullScreenAction[] {
-    if (!hasHandlers || this.shown !== null) return ['refuse'];
-    this.shown = element;
+    if (!hasHandlers || this.current !== null) return ['refuse'];
+    this.current = element;
     return ['immerse', 'showScreen'];
   }
 
   /** The page's element left full screen by itself. */
   pageLeft(): FullScreenAction[] {
-    if (this.shown === null) return [];
-    this.shown = null;
+    if (this.current === null) return [];
+    this.current = null;
     return ['closeScreen', 'restoreBars'];
   }
 
   /** The screen that showed `element` was closed (the back key, or the screen could not be shown). */
   screenClosed(element: Element): FullScreenAction[] {
-    if (this.shown !== element) return [];
-    this.shown = null;
+    if (this.current !== element) return [];
+    this.current = null;
     return ['restoreBars', 'tellPage'];
   }
 
   /** The page's renderer died: its element is gone, and there is no page left to tell. */
   rendererGone(): FullScreenAction[] {
-    if (this.shown === null) return [];
-    this.shown = null;
+    if (this.current === null) return [];
+    this.current = null;
     return ['closeScreen', 'restoreBars'];
   }
 }

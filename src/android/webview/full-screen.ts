@@ -7,36 +7,34 @@ import { ImmersiveWindow } from './immersive';
 interface Shown {
   readonly view: android.view.View;
   readonly callback: android.webkit.WebChromeClient.CustomViewCallback;
-  readonly handlers: FullScreenHandlers;
+  /** Null when nothing can show the element: the session refuses it, so the screen steps never see null. */
+  readonly handlers: FullScreenHandlers | null;
 }
 
 /** The page element that is in full screen, if any, the screen that shows it, and the hidden bars. */
 export class FullScreenElement {
   private readonly session = new FullScreenSession<Shown>();
   private readonly immersive = new ImmersiveWindow();
-  private current: Shown | null = null;
 
   show(
     view: android.view.View,
     callback: android.webkit.WebChromeClient.CustomViewCallback,
     handlers: FullScreenHandlers | null,
   ): void {
-    if (!handlers) {
-      callback.onCustomViewHidden();
-      return;
-    }
     const shown: Shown = { view, callback, handlers };
-    this.run(this.session.enter(shown, true), shown);
+    this.run(this.session.enter(shown, handlers !== null), shown);
   }
 
   /** The page's element left full screen. */
   hide(): void {
-    this.run(this.session.pageLeft(), this.current);
+    const shown = this.session.shown;
+    this.run(this.session.pageLeft(), shown);
   }
 
   /** The page's renderer died with the element in full screen. */
   rendererGone(): void {
-    this.run(this.session.rendererGone(), this.current);
+    const shown = this.session.shown;
+    this.run(this.session.rendererGone(), shown);
   }
 
   private screenClosed(shown: Shown): void {
@@ -54,25 +52,20 @@ export class FullScreenElement {
     if (!shown) return;
     switch (action) {
       case 'refuse':
+      case 'tellPage':
         shown.callback.onCustomViewHidden();
         return;
       case 'immerse':
-        this.current = shown;
         this.immersive.enter();
         return;
       case 'showScreen':
         this.showScreen(shown);
         return;
       case 'closeScreen':
-        this.current = null;
-        shown.handlers.hide();
+        shown.handlers!.hide();
         return;
       case 'restoreBars':
-        this.current = null;
         this.immersive.leave();
-        return;
-      case 'tellPage':
-        shown.callback.onCustomViewHidden();
         return;
     }
   }
@@ -80,7 +73,7 @@ export class FullScreenElement {
   private showScreen(shown: Shown): void {
     let closed: Promise<unknown>;
     try {
-      closed = Promise.resolve(shown.handlers.show(shown.view));
+      closed = Promise.resolve(shown.handlers!.show(shown.view));
     } catch (error) {
       appLog().unhandled(error);
       this.screenClosed(shown);

@@ -1,4 +1,4 @@
-import { Application } from '@nativescript/core';
+import { currentActivity } from '../toolkit/activity';
 
 const LayoutParams = android.view.WindowManager.LayoutParams;
 const Compat = androidx.core.view.WindowInsetsControllerCompat;
@@ -14,7 +14,7 @@ export class ImmersiveWindow {
 
   /** Hides the bars (a swipe shows them for a while) and lays the window out behind the cutout. */
   enter(): void {
-    const window = activityWindow();
+    const window = currentActivity().getWindow();
     const bars = barsOf(window);
     const attributes = window.getAttributes();
     this.saved ??= { behavior: bars.getSystemBarsBehavior(), cutoutMode: attributes.layoutInDisplayCutoutMode };
@@ -28,7 +28,7 @@ export class ImmersiveWindow {
   leave(): void {
     const saved = this.saved;
     this.saved = null;
-    const window = activityWindow();
+    const window = currentActivity().getWindow();
     const bars = barsOf(window);
     bars.show(androidx.core.view.WindowInsetsCompat.Type.systemBars());
     if (!saved) return;
@@ -47,11 +47,4 @@ function cutoutMode(): number {
 
 function barsOf(window: android.view.Window): androidx.core.view.WindowInsetsControllerCompat {
   return androidx.core.view.WindowCompat.getInsetsController(window, window.getDecorView());
-}
-
-/** The window of the activity the app is shown in (cast: the AndroidX typings lag the platform's). */
-function activityWindow(): android.view.Window {
-  const activity = Application.android.foregroundActivity ?? Application.android.startActivity;
-  if (!activity) throw new Error('There is no activity whose system bars could change');
-  return (activity as unknown as android.app.Activity).getWindow();
 }

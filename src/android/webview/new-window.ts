@@ -1,6 +1,7 @@
 import { addressOnlyRequest } from '../../platform/webview';
 import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
+import { startOneShotTimer } from '../toolkit/timer';
 import { loadTopLevel, putToHook } from './navigation';
 import type { PageState } from './page-state';
 import type { PageViewHost } from './page-view-host';
@@ -33,7 +34,7 @@ export function openNewWindow(
   );
   try {
     sealOff(helper.getSettings());
-    helper.setWebViewClient(new NewWindowCatcher(finish, () => finish(null)));
+    helper.setWebViewClient(new NewWindowCatcher(finish));
     transport.setWebView(helper);
     resultMsg.sendToTarget();
     return true;
@@ -56,7 +57,7 @@ function onceThenDiscard(helper: android.webkit.WebView, reached: (url: string) 
     discard(helper);
     if (url !== null) reached(url);
   };
-  setTimeout(() => guarded(() => finish(null)), addressWaitMs);
+  startOneShotTimer(addressWaitMs, () => finish(null));
   return finish;
 }
 
@@ -79,13 +80,12 @@ function discard(helper: android.webkit.WebView): void {
 /** Reports the helper's first real address, whichever way the web view first shows it, and stops there. */
 @NativeClass()
 class NewWindowCatcher extends android.webkit.WebViewClient {
-  private readonly caught: (url: string) => void;
-  private readonly gone: () => void;
+  /** Given the first address, or null when the helper is gone without one. */
+  private readonly finish: (url: string | null) => void;
 
-  constructor(caught: (url: string) => void, gone: () => void) {
+  constructor(finish: (url: string | null) => void) {
     super();
-    this.caught = caught;
-    this.gone = gone;
+    this.finish = finish;
     return globalThis.__native(this);
   }
 
@@ -94,7 +94,7 @@ class NewWindowCatcher extends android.webkit.WebViewClient {
     _view: android.webkit.WebView,
     _detail: android.webkit.RenderProcessGoneDetail,
   ): boolean {
-    guarded(this.gone);
+    guarded(() => this.finish(null));
     return true;
   }
 
@@ -113,6 +113,6 @@ class NewWindowCatcher extends android.webkit.WebViewClient {
   private report(url: string): void {
     // A window opened empty shows about:blank first; its opener may still send it somewhere.
     if (!url || url.toLowerCase() === 'about:blank') return;
-    guarded(() => this.caught(url));
+    guarded(() => this.finish(url));
   }
 }

@@ -17,10 +17,8 @@ export function siteMadeKind(url: string): SiteMadeKind | null {
   return null;
 }
 
-/** What the engine reports of a download, as far as its name goes. */
+/** What the engine reports of a download, as far as its name goes (Android's listener gives no `download` attribute). */
 export interface NameSources {
-  /** The link's `download` attribute, where the engine reports it. */
-  readonly downloadAttribute: string | null;
   readonly contentDisposition: string | null;
   readonly mediaType: string | null;
 }
@@ -28,15 +26,15 @@ export interface NameSources {
 export type NameDecision = { readonly name: string } | { readonly refused: string };
 
 /**
- * The name to save under: the `download` attribute, else the content disposition's file name, else
- * "download" with the extension of the media type. A name that would leave the Downloads folder or
+ * The name to save under: the content disposition's file name, else "download" with the extension of
+ * the media type. A name that would leave the Downloads folder or
  * hide part of itself is refused, not mended: the page asked for exactly that name.
  */
 export function siteMadeFileName(
   sources: NameSources,
   extensionOf: (mediaType: string) => string | null,
 ): NameDecision {
-  const given = nonEmpty(sources.downloadAttribute) ?? fileNameOfDisposition(sources.contentDisposition);
+  const given = fileNameOfDisposition(sources.contentDisposition);
   if (given !== null) {
     if (/[/\\]/.test(given)) return { refused: `the name ${JSON.stringify(given)} holds a path separator` };
     // eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
@@ -48,6 +46,25 @@ export function siteMadeFileName(
   const essence = mediaTypeEssence(sources.mediaType);
   const extension = essence === '' ? null : extensionOf(essence);
   return { name: extension ? `download.${extension}` : 'download' };
+}
+
+export type SiteMadeTarget = { readonly name: string; readonly mimeType: string } | { readonly refused: string };
+
+/**
+ * The name to save a site-made file under and the media type to save it as (its essence, or
+ * application/octet-stream when there is none). The type the file itself carries (the data: address's,
+ * the blob's) wins over the one the engine reported with the download.
+ */
+export function siteMadeTarget(
+  fileType: string | null,
+  engineType: string | null,
+  contentDisposition: string | null,
+  extensionOf: (mediaType: string) => string | null,
+): SiteMadeTarget {
+  const mediaType = fileType || engineType;
+  const name = siteMadeFileName({ contentDisposition, mediaType }, extensionOf);
+  if ('refused' in name) return name;
+  return { name: name.name, mimeType: mediaTypeEssence(mediaType) || 'application/octet-stream' };
 }
 
 /** A media type without its parameters, in lower case ("" for none). */
@@ -106,10 +123,6 @@ export class ChunkAccount {
   private received = 0;
 
   constructor(readonly declared: number) {}
-
-  get bytes(): number {
-    return this.received;
-  }
 
   /** Null when the piece may be written; else why the file is given up. */
   add(pieceLength: number): string | null {
@@ -181,13 +194,13 @@ export interface BlobSink {
   abandon(reason: string): void;
 }
 
+/** How long the page has to begin sending a blob's bytes once it has the port. */
+export const blobAnswerWaitMs = 30_000;
+
 /**
  * One blob download as its messages arrive: start (size and type), pieces, end. A message out of
  * order, one that is not the script's, a failed fetch or a size past the limit ends it with nothing kept.
  */
-/** How long the page has to begin sending a blob's bytes once it has the port. */
-export const blobAnswerWaitMs = 30_000;
-
 export class BlobDownload {
   private state: 'waiting' | 'receiving' | 'over' = 'waiting';
   private account: ChunkAccount | null = null;

@@ -1,15 +1,15 @@
 import { dataUrlHeader } from '../../platform/data-url';
 import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
+import { startOneShotTimer } from '../toolkit/timer';
 import type { SaveOrder, SaveOutcome } from './download-messages';
 import { showSavedNotice } from './saved-notice';
 import {
   BlobDownload,
   blobAnswerWaitMs,
   blobReaderScript,
-  mediaTypeEssence,
-  siteMadeFileName,
-  siteMadeKind,
+  siteMadeTarget,
+  type SiteMadeKind,
 } from './site-made-downloads';
 
 /** NativeScript's worker thread, as far as saving uses it. */
@@ -31,13 +31,13 @@ const siteOrigin = `https://${__VORLISK_SITE_HOST__}`;
  */
 export function saveSiteMadeFile(
   view: android.webkit.WebView,
+  kind: SiteMadeKind,
   url: string,
   contentDisposition: string | null,
   mimetype: string | null,
 ): void {
-  const kind = siteMadeKind(url);
   if (kind === 'data') saveDataUrl(view, url, contentDisposition, mimetype);
-  else if (kind === 'blob') saveBlob(view, url, contentDisposition, mimetype);
+  else saveBlob(view, url, contentDisposition, mimetype);
 }
 
 function notSaved(url: string, reason: string): void {
@@ -54,11 +54,10 @@ function saveDataUrl(
   // Only the header here: the body, which may be large, is decoded and checked on the saving thread.
   const header = dataUrlHeader(url);
   if (!header) return notSaved(url, 'its data: address holds no data');
-  const mediaType = header.mediaType || mimetype;
-  const name = siteMadeFileName({ downloadAttribute: null, contentDisposition, mediaType }, extensionOf);
-  if ('refused' in name) return notSaved(url, name.refused);
-  const saver = new Saver(view.getContext(), essenceOf(mediaType), (reason) => notSaved(url, reason));
-  saver.post({ op: 'dataUrl', url, name: name.name, mimeType: essenceOf(mediaType) });
+  const target = siteMadeTarget(header.mediaType, mimetype, contentDisposition, extensionOf);
+  if ('refused' in target) return notSaved(url, target.refused);
+  const saver = new Saver(view.getContext(), target.mimeType, (reason) => notSaved(url, reason));
+  saver.post({ op: 'dataUrl', url, name: target.name, mimeType: target.mimeType });
 }
 
 function saveBlob(
@@ -74,11 +73,10 @@ function saveBlob(
   let saver: Saver | null = null;
   const download: BlobDownload = new BlobDownload(token, {
     open: (blobType) => {
-      const mediaType = blobType || mimetype;
-      const name = siteMadeFileName({ downloadAttribute: null, contentDisposition, mediaType }, extensionOf);
-      if ('refused' in name) return download.abandon(name.refused);
-      saver = new Saver(view.getContext(), essenceOf(mediaType), (reason) => download.abandon(reason));
-      saver.post({ op: 'open', name: name.name, mimeType: essenceOf(mediaType) });
+      const target = siteMadeTarget(blobType, mimetype, contentDisposition, extensionOf);
+      if ('refused' in target) return download.abandon(target.refused);
+      saver = new Saver(view.getContext(), target.mimeType, (reason) => download.abandon(reason));
+      saver.post({ op: 'open', name: target.name, mimeType: target.mimeType });
     },
     write: (base64) => saver?.post({ op: 'write', base64 }),
     finish: () => {
@@ -92,7 +90,7 @@ function saveBlob(
     },
   });
   ours.setWebMessageCallback(new PortListener(download));
-  setTimeout(() => guarded(() => download.answerWaitOver()), blobAnswerWaitMs);
+  startOneShotTimer(blobAnswerWaitMs, () => download.answerWaitOver());
   // The script is in place before the page gets the port that wakes it.
   view.evaluateJavascript(
     blobReaderScript(url, token),
@@ -165,10 +163,6 @@ class Saver {
     this.over = true;
     this.thread.terminate();
   }
-}
-
-function essenceOf(mediaType: string | null): string {
-  return mediaTypeEssence(mediaType) || 'application/octet-stream';
 }
 
 function extensionOf(mediaType: string): string | null {
