@@ -373,7 +373,8 @@ describe('the script that reads a blob in the page', () => {
     expect(sink.calls.at(-1)).toBe('finish');
     const written = sink.calls.filter((call) => call.startsWith('write ')).map((call) => base64Bytes(call.slice(6)));
     expect(written).toHaveLength(3);
-    expect(Uint8Array.from(written.flatMap((piece) => [...piece]))).toEqual(bytes);
+    // Compared as base64 text: an element-wise comparison of 400 KB takes seconds.
+    expect(Buffer.concat(written).toString('base64')).toBe(Buffer.from(bytes).toString('base64'));
   });
 
   it('reports a failed fetch', async () => {
