@@ -1,6 +1,8 @@
 // What the Android web view shows by itself, drawn here in its look: the page of a failed load, and
 // the title of a page's script dialog.
 
+import { escapeHtml } from './html';
+
 /** The page a failed top-level load leaves in the frame: the address that failed and the engine's error name. */
 export function errorPage(url: string, errorName: string): string {
   return `<!doctype html>
@@ -34,8 +36,4 @@ export function dialogTitle(url: string): string {
     // not an address: shown as it came
   }
   return url;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
