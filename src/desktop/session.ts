@@ -11,6 +11,7 @@ import {
 } from 'playwright-core';
 import { chromiumArgs, sandboxAllowed, type ChromiumArgs } from './chromium';
 import { ChildTarget, pageTarget, type TargetSession } from './frame-targets';
+import { serialQueue } from './serial-queue';
 import { dialogTitle, errorPage } from './shell/engine-pages';
 import { shellDocument, shellScript } from './shell/page';
 
@@ -114,7 +115,7 @@ export class ChromiumSession {
   private closed: Promise<void> | null = null;
   /** The run's own Chromium profile, removed when the run ends. */
   profileDir: string | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = serialQueue();
   /** The frame of each document request still on its way, and the error of each frame's last failed one. */
   private readonly documentFrames = new Map<string, string>();
   private readonly failures = new Map<string, string>();
@@ -233,9 +234,7 @@ export class ChromiumSession {
    * steered, in the order the app asked.
    */
   inOrder<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task);
-    this.queue = run.catch(() => {});
-    return run;
+    return this.queue(task);
   }
 
   /** Runs `expression` in the shell script's world and hands back its value. */
