@@ -102,8 +102,8 @@ export class ChromiumSession {
   /** Every window target ever made: a request of one may still arrive after it is gone. */
   private readonly windowsMade = new Set<string>();
   private windowsGoneWaiters: (() => void)[] = [];
-  /** The frame of each execution context of the binding's own world, by session and context id. */
-  private readonly contextFrames = new Map<string, string>();
+  /** The frame of each execution context of the binding's own world, by session, then context id. */
+  private readonly contextFrames = new Map<string, Map<number, string>>();
   private shellServed = false;
   private readonly shellReady: Promise<void>;
   private markShellReady!: () => void;
@@ -287,7 +287,6 @@ export class ChromiumSession {
   private async watchTarget(target: TargetSession): Promise<void> {
     const isPage = target === this.pageTarget;
     let settingUp = !isPage;
-    const contextKey = (id: number) => `${target.key}:${id}`;
     target.on('Runtime.bindingCalled', (event: { name: string; payload: string; executionContextId: number }) => {
       if (event.name !== bindingName) return;
       let message: ShellMessage;
@@ -305,7 +304,7 @@ export class ChromiumSession {
         return;
       }
       if (message.type === 'link') {
-        const frameId = this.contextFrames.get(contextKey(event.executionContextId));
+        const frameId = this.contextFrames.get(target.key)?.get(event.executionContextId);
         if (frameId) this.owner?.pageEvent('link', { frameId, url: message.url });
         return;
       }
@@ -316,16 +315,16 @@ export class ChromiumSession {
       'Runtime.executionContextCreated',
       ({ context }: { context: { id: number; name: string; auxData?: unknown } }) => {
         const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
-        if (context.name === worldName && frameId) this.contextFrames.set(contextKey(context.id), frameId);
+        if (context.name !== worldName || !frameId) return;
+        let contexts = this.contextFrames.get(target.key);
+        if (!contexts) this.contextFrames.set(target.key, (contexts = new Map()));
+        contexts.set(context.id, frameId);
       },
     );
     target.on('Runtime.executionContextDestroyed', (event: { executionContextId: number }) =>
-      this.contextFrames.delete(contextKey(event.executionContextId)),
+      this.contextFrames.get(target.key)?.delete(event.executionContextId),
     );
-    target.on('Runtime.executionContextsCleared', () => {
-      for (const key of [...this.contextFrames.keys()])
-        if (key.startsWith(`${target.key}:`)) this.contextFrames.delete(key);
-    });
+    target.on('Runtime.executionContextsCleared', () => this.contextFrames.delete(target.key));
     target.on('Page.windowOpen', (event: { url: string }) => {
       this.windowsAwaited++;
       this.settleWindowsGone();
@@ -431,8 +430,7 @@ export class ChromiumSession {
    */
   private frameRendererGone(target: ChildTarget): void {
     target.rendererGone();
-    for (const key of [...this.contextFrames.keys()])
-      if (key.startsWith(`${target.key}:`)) this.contextFrames.delete(key);
+    this.contextFrames.delete(target.key);
     if (!this.closing) this.owner?.rendererGone(target.frameId);
   }
 
@@ -555,10 +553,7 @@ export class ChromiumSession {
    */
   private async taskEnded(frameId: string): Promise<void> {
     const target = this.targetFor(frameId);
-    const prefix = `${target.key}:`;
-    const key = [...this.contextFrames].find(
-      ([candidate, frame]) => frame === frameId && candidate.startsWith(prefix),
-    )?.[0];
+    const contextId = [...(this.contextFrames.get(target.key) ?? [])].find(([, frame]) => frame === frameId)?.[0];
     const expression =
       'new Promise((resolve) => { const channel = new MessageChannel(); ' +
       'channel.port1.onmessage = () => resolve(0); channel.port2.postMessage(0); })';
@@ -566,7 +561,7 @@ export class ChromiumSession {
       .send('Runtime.evaluate', {
         expression,
         awaitPromise: true,
-        ...(key === undefined ? {} : { contextId: Number(key.slice(prefix.length)) }),
+        ...(contextId === undefined ? {} : { contextId }),
       })
       .catch(() => {});
   }
