@@ -12,7 +12,7 @@ import {
 import { chromiumArgs, sandboxAllowed, type ChromiumArgs } from './chromium';
 import { ChildTarget, pageTarget, type TargetSession } from './frame-targets';
 import { serialQueue } from './serial-queue';
-import { dialogTitle, errorPage } from './shell/engine-pages';
+import { errorPage } from './shell/engine-pages';
 import { shellDocument, shellScript } from './shell/page';
 
 /** What the protocol says of a request it holds (the fields the binding reads). */
@@ -458,7 +458,8 @@ export class ChromiumSession {
     if (type && askedByItsOwnPage(event)) {
       const dialog = {
         type,
-        title: dialogTitle(url.origin),
+        // The origin of the page that opened it, as the web view's own dialogs show.
+        title: url.origin,
         message: String(asked.message ?? ''),
         defaultPrompt: String(asked.defaultPrompt ?? ''),
       };
