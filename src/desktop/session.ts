@@ -120,9 +120,8 @@ export class ChromiumSession {
   private readonly documentFrames = new Map<string, string>();
   private readonly failures = new Map<string, string>();
   private pageTarget!: TargetSession;
-  /** The session that steers each frame, and the frames that the shell itself holds (the web views'). */
+  /** The session that steers each frame. */
   private readonly frameTargets = new Map<string, TargetSession>();
-  private readonly shellFrames = new Set<string>();
 
   constructor(private readonly options: SessionOptions) {
     this.shellOrigin = `https://desktop-shell.${options.siteHost}`;
@@ -335,11 +334,6 @@ export class ChromiumSession {
     target.on('Page.fileChooserOpened', (event: { frameId: string; mode: string; backendNodeId?: number }) =>
       this.owner?.fileChooser(event),
     );
-    if (isPage) {
-      target.on('Page.frameAttached', (event: { frameId: string; parentFrameId?: string }) => {
-        if (event.parentFrameId === this.mainFrameId) this.shellFrames.add(event.frameId);
-      });
-    }
     for (const method of ['Page.frameAttached', 'Page.frameNavigated']) {
       // The frame's commands go to the target that last reported it.
       target.on(method, (params: { frameId?: string; frame?: { id: string } }) => {
@@ -362,6 +356,8 @@ export class ChromiumSession {
         this.owner?.pageEvent(method, params);
       });
     }
+    // Only once the owner has heard of the navigation, and drawn the error page of a failed one.
+    target.on('Page.frameNavigated', ({ frame }: { frame: { id: string } }) => this.failures.delete(frame.id));
     if (isPage) {
       target.on('Inspector.targetCrashed', () => {
         if (!this.closing) this.rendererGoneListener();
@@ -470,10 +466,7 @@ export class ChromiumSession {
     await this.fulfil(event.requestId, 200, 'application/json', Buffer.from(JSON.stringify(answer)));
   }
 
-  /**
-   * A web view's frame whose load failed shows the web view's own error page, naming the address and
-   * the engine's error, where Chromium would leave an empty frame.
-   */
+  /** The error of each frame's last failed document load, for the error page of a web view's frame. */
   private watchFailedLoads(target: TargetSession): void {
     target.on('Network.requestWillBeSent', (event: { requestId: string; type?: string; frameId?: string }) => {
       if (event.type === 'Document' && event.frameId) this.documentFrames.set(event.requestId, event.frameId);
@@ -486,26 +479,19 @@ export class ChromiumSession {
       this.documentFrames.delete(event.requestId);
       if (frameId && !event.canceled) this.failures.set(frameId, event.errorText);
     });
-    target.on(
-      'Page.frameNavigated',
-      ({ frame }: { frame: { id: string; parentId?: string; unreachableUrl?: string } }) => {
-        const errorName = this.failures.get(frame.id);
-        this.failures.delete(frame.id);
-        // Only a web view's own frame, a child of the shell; a sub-frame of the site keeps the engine's page.
-        if (!frame.unreachableUrl || !this.isWebViewFrame(frame)) return;
-        void target
-          .send('Page.setDocumentContent', {
-            frameId: frame.id,
-            html: errorPage(frame.unreachableUrl, errorName ?? 'net::ERR_FAILED'),
-          })
-          .catch(() => {});
-      },
-    );
   }
 
-  /** Whether a frame is one of the shell's own frames, which show the web views. */
-  private isWebViewFrame(frame: { id: string; parentId?: string }): boolean {
-    return frame.parentId === this.mainFrameId || this.shellFrames.has(frame.id);
+  /**
+   * A web view's frame whose load of `url` failed shows the web view's own error page, naming the
+   * address and the engine's error, where Chromium would leave an empty frame.
+   */
+  showErrorPage(frameId: string, url: string): void {
+    void this.targetFor(frameId)
+      .send('Page.setDocumentContent', {
+        frameId,
+        html: errorPage(url, this.failures.get(frameId) ?? 'net::ERR_FAILED'),
+      })
+      .catch(() => {});
   }
 
   /**

@@ -577,8 +577,11 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
         const webView = this.ownerOf(frame.id);
         if (!webView) return;
         const origin = frame.securityOrigin && frame.securityOrigin.startsWith('http') ? frame.securityOrigin : null;
-        if (webView.frameId === frame.id) webView.frameCommitted(frame.unreachableUrl ?? frame.url, origin, false);
-        else if (origin) webView.originCommitted(origin);
+        if (webView.frameId === frame.id) {
+          // Only the web view's own frame: a sub-frame of the site keeps the engine's error page.
+          if (frame.unreachableUrl) this.session.showErrorPage(frame.id, frame.unreachableUrl);
+          webView.frameCommitted(frame.unreachableUrl ?? frame.url, origin, false);
+        } else if (origin) webView.originCommitted(origin);
         return;
       }
       case 'link': {
