@@ -358,33 +358,38 @@ export class ChromiumSession {
     }
     // Only once the owner has heard of the navigation, and drawn the error page of a failed one.
     target.on('Page.frameNavigated', ({ frame }: { frame: { id: string } }) => this.failures.delete(frame.id));
+    const shellSource = shellScript(this.shellOrigin);
+    // The target takes the commands in the order they are sent: they go out together, and the
+    // set-up is over once every one of them is answered.
+    const setUp: Promise<unknown>[] = [];
     if (isPage) {
       target.on('Inspector.targetCrashed', () => {
         if (!this.closing) this.rendererGoneListener();
       });
-      await target.send('Inspector.enable');
+      setUp.push(target.send('Inspector.enable'));
     } else if (target instanceof ChildTarget) {
       target.on('Inspector.targetCrashed', () => this.frameRendererGone(target));
-      await target.send('Inspector.enable');
+      setUp.push(target.send('Inspector.enable'));
     }
     this.watchChildTargets(target);
-    await target.send('Runtime.enable');
-    // For the errors of failed loads alone: nothing of the bodies is kept.
-    await target.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
-    await target.send('Page.enable');
-    await target.send('Page.setLifecycleEventsEnabled', { enabled: true });
-    await target.send('Page.setInterceptFileChooserDialog', { enabled: true });
-    await target.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName });
-    await target.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: shellScript(this.shellOrigin),
-      worldName,
-      runImmediately: true,
-    });
+    setUp.push(
+      target.send('Runtime.enable'),
+      // For the errors of failed loads alone: nothing of the bodies is kept.
+      target.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }),
+      target.send('Page.enable'),
+      target.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      target.send('Page.setInterceptFileChooserDialog', { enabled: true }),
+      target.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName }),
+      target.send('Page.addScriptToEvaluateOnNewDocument', { source: shellSource, worldName, runImmediately: true }),
+    );
     // Only where the page's renderer is not the shell's: the page waits for the answer, the shell draws.
     if (target instanceof ChildTarget) {
-      await target.send('Page.addScriptToEvaluateOnNewDocument', { source: scriptDialogStandIn, runImmediately: true });
+      setUp.push(
+        target.send('Page.addScriptToEvaluateOnNewDocument', { source: scriptDialogStandIn, runImmediately: true }),
+      );
     }
-    await target.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+    setUp.push(target.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false }));
+    await Promise.all(setUp);
     settingUp = false;
   }
 
