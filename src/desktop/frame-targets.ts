@@ -84,12 +84,15 @@ export class ChildTarget implements TargetSession {
 
   /** Its renderer died: what it was asked is never answered, what it is asked next goes to the next one. */
   rendererGone(): void {
-    for (const call of this.pending.values()) call.reject(new Error("The frame's renderer died"));
-    this.pending.clear();
+    this.failPending("The frame's renderer died");
   }
 
   detached(): void {
-    for (const call of this.pending.values()) call.reject(new Error('The frame target went away'));
+    this.failPending('The frame target went away');
+  }
+
+  private failPending(message: string): void {
+    for (const call of this.pending.values()) call.reject(new Error(message));
     this.pending.clear();
   }
 }

@@ -1,6 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { FilePicker, PickedFile, PickOptions } from '../platform';
+import { serialQueue } from './serial-queue';
 import type { ChromiumSession, ShellMessage } from './session';
 
 /** For runs without a person at the keyboard: answer every pick with this file, or cancel. */
@@ -23,7 +24,7 @@ export class ShellFilePicker implements FilePicker {
   private dialogShown = false;
   private readonly listeners = new Set<(files: PickedFile[] | null) => void>();
   /** The picks asked for, each opened once the one before it has closed. */
-  private turns: Promise<unknown> = Promise.resolve();
+  private readonly turns = serialQueue();
 
   constructor(
     private readonly session: ChromiumSession,
@@ -32,9 +33,7 @@ export class ShellFilePicker implements FilePicker {
 
   /** One dialog at a time: a request while the picker is open waits for it to close, then opens it anew. */
   pickFiles(options: PickOptions): Promise<PickedFile[] | null> {
-    const turn = this.turns.then(() => this.pickNow(options));
-    this.turns = turn.catch(() => {});
-    return turn;
+    return this.turns(() => this.pickNow(options));
   }
 
   private pickNow(options: PickOptions): Promise<PickedFile[] | null> {

@@ -11,7 +11,8 @@ import {
 } from 'playwright-core';
 import { chromiumArgs, sandboxAllowed, type ChromiumArgs } from './chromium';
 import { ChildTarget, pageTarget, type TargetSession } from './frame-targets';
-import { dialogTitle, errorPage } from './shell/engine-pages';
+import { serialQueue } from './serial-queue';
+import { errorPage } from './shell/engine-pages';
 import { shellDocument, shellScript } from './shell/page';
 
 /** What the protocol says of a request it holds (the fields the binding reads). */
@@ -101,8 +102,8 @@ export class ChromiumSession {
   /** Every window target ever made: a request of one may still arrive after it is gone. */
   private readonly windowsMade = new Set<string>();
   private windowsGoneWaiters: (() => void)[] = [];
-  /** The frame of each execution context of the binding's own world, by session and context id. */
-  private readonly contextFrames = new Map<string, string>();
+  /** The frame of each execution context of the binding's own world, by session, then context id. */
+  private readonly contextFrames = new Map<string, Map<number, string>>();
   private shellServed = false;
   private readonly shellReady: Promise<void>;
   private markShellReady!: () => void;
@@ -114,14 +115,13 @@ export class ChromiumSession {
   private closed: Promise<void> | null = null;
   /** The run's own Chromium profile, removed when the run ends. */
   profileDir: string | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = serialQueue();
   /** The frame of each document request still on its way, and the error of each frame's last failed one. */
   private readonly documentFrames = new Map<string, string>();
   private readonly failures = new Map<string, string>();
   private pageTarget!: TargetSession;
-  /** The session that steers each frame, and the frames that the shell itself holds (the web views'). */
+  /** The session that steers each frame. */
   private readonly frameTargets = new Map<string, TargetSession>();
-  private readonly shellFrames = new Set<string>();
 
   constructor(private readonly options: SessionOptions) {
     this.shellOrigin = `https://desktop-shell.${options.siteHost}`;
@@ -233,9 +233,7 @@ export class ChromiumSession {
    * steered, in the order the app asked.
    */
   inOrder<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task);
-    this.queue = run.catch(() => {});
-    return run;
+    return this.queue(task);
   }
 
   /** Runs `expression` in the shell script's world and hands back its value. */
@@ -288,7 +286,6 @@ export class ChromiumSession {
   private async watchTarget(target: TargetSession): Promise<void> {
     const isPage = target === this.pageTarget;
     let settingUp = !isPage;
-    const contextKey = (id: number) => `${target.key}:${id}`;
     target.on('Runtime.bindingCalled', (event: { name: string; payload: string; executionContextId: number }) => {
       if (event.name !== bindingName) return;
       let message: ShellMessage;
@@ -306,7 +303,7 @@ export class ChromiumSession {
         return;
       }
       if (message.type === 'link') {
-        const frameId = this.contextFrames.get(contextKey(event.executionContextId));
+        const frameId = this.contextFrames.get(target.key)?.get(event.executionContextId);
         if (frameId) this.owner?.pageEvent('link', { frameId, url: message.url });
         return;
       }
@@ -317,16 +314,16 @@ export class ChromiumSession {
       'Runtime.executionContextCreated',
       ({ context }: { context: { id: number; name: string; auxData?: unknown } }) => {
         const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
-        if (context.name === worldName && frameId) this.contextFrames.set(contextKey(context.id), frameId);
+        if (context.name !== worldName || !frameId) return;
+        let contexts = this.contextFrames.get(target.key);
+        if (!contexts) this.contextFrames.set(target.key, (contexts = new Map()));
+        contexts.set(context.id, frameId);
       },
     );
     target.on('Runtime.executionContextDestroyed', (event: { executionContextId: number }) =>
-      this.contextFrames.delete(contextKey(event.executionContextId)),
+      this.contextFrames.get(target.key)?.delete(event.executionContextId),
     );
-    target.on('Runtime.executionContextsCleared', () => {
-      for (const key of [...this.contextFrames.keys()])
-        if (key.startsWith(`${target.key}:`)) this.contextFrames.delete(key);
-    });
+    target.on('Runtime.executionContextsCleared', () => this.contextFrames.delete(target.key));
     target.on('Page.windowOpen', (event: { url: string }) => {
       this.windowsAwaited++;
       this.settleWindowsGone();
@@ -337,11 +334,6 @@ export class ChromiumSession {
     target.on('Page.fileChooserOpened', (event: { frameId: string; mode: string; backendNodeId?: number }) =>
       this.owner?.fileChooser(event),
     );
-    if (isPage) {
-      target.on('Page.frameAttached', (event: { frameId: string; parentFrameId?: string }) => {
-        if (event.parentFrameId === this.mainFrameId) this.shellFrames.add(event.frameId);
-      });
-    }
     for (const method of ['Page.frameAttached', 'Page.frameNavigated']) {
       // The frame's commands go to the target that last reported it.
       target.on(method, (params: { frameId?: string; frame?: { id: string } }) => {
@@ -364,33 +356,40 @@ export class ChromiumSession {
         this.owner?.pageEvent(method, params);
       });
     }
+    // Only once the owner has heard of the navigation, and drawn the error page of a failed one.
+    target.on('Page.frameNavigated', ({ frame }: { frame: { id: string } }) => this.failures.delete(frame.id));
+    const shellSource = shellScript(this.shellOrigin);
+    // The target takes the commands in the order they are sent: they go out together, and the
+    // set-up is over once every one of them is answered.
+    const setUp: Promise<unknown>[] = [];
     if (isPage) {
       target.on('Inspector.targetCrashed', () => {
         if (!this.closing) this.rendererGoneListener();
       });
-      await target.send('Inspector.enable');
+      setUp.push(target.send('Inspector.enable'));
     } else if (target instanceof ChildTarget) {
       target.on('Inspector.targetCrashed', () => this.frameRendererGone(target));
-      await target.send('Inspector.enable');
+      setUp.push(target.send('Inspector.enable'));
     }
     this.watchChildTargets(target);
-    await target.send('Runtime.enable');
-    // For the errors of failed loads alone: nothing of the bodies is kept.
-    await target.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
-    await target.send('Page.enable');
-    await target.send('Page.setLifecycleEventsEnabled', { enabled: true });
-    await target.send('Page.setInterceptFileChooserDialog', { enabled: true });
-    await target.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName });
-    await target.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: shellScript(this.shellOrigin),
-      worldName,
-      runImmediately: true,
-    });
+    setUp.push(
+      target.send('Runtime.enable'),
+      // For the errors of failed loads alone: nothing of the bodies is kept.
+      target.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }),
+      target.send('Page.enable'),
+      target.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      target.send('Page.setInterceptFileChooserDialog', { enabled: true }),
+      target.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName }),
+      target.send('Page.addScriptToEvaluateOnNewDocument', { source: shellSource, worldName, runImmediately: true }),
+    );
     // Only where the page's renderer is not the shell's: the page waits for the answer, the shell draws.
     if (target instanceof ChildTarget) {
-      await target.send('Page.addScriptToEvaluateOnNewDocument', { source: scriptDialogStandIn, runImmediately: true });
+      setUp.push(
+        target.send('Page.addScriptToEvaluateOnNewDocument', { source: scriptDialogStandIn, runImmediately: true }),
+      );
     }
-    await target.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+    setUp.push(target.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false }));
+    await Promise.all(setUp);
     settingUp = false;
   }
 
@@ -432,8 +431,7 @@ export class ChromiumSession {
    */
   private frameRendererGone(target: ChildTarget): void {
     target.rendererGone();
-    for (const key of [...this.contextFrames.keys()])
-      if (key.startsWith(`${target.key}:`)) this.contextFrames.delete(key);
+    this.contextFrames.delete(target.key);
     if (!this.closing) this.owner?.rendererGone(target.frameId);
   }
 
@@ -461,7 +459,8 @@ export class ChromiumSession {
     if (type && askedByItsOwnPage(event)) {
       const dialog = {
         type,
-        title: dialogTitle(url.origin),
+        // The origin of the page that opened it, as the web view's own dialogs show.
+        title: url.origin,
         message: String(asked.message ?? ''),
         defaultPrompt: String(asked.defaultPrompt ?? ''),
       };
@@ -472,10 +471,7 @@ export class ChromiumSession {
     await this.fulfil(event.requestId, 200, 'application/json', Buffer.from(JSON.stringify(answer)));
   }
 
-  /**
-   * A web view's frame whose load failed shows the web view's own error page, naming the address and
-   * the engine's error, where Chromium would leave an empty frame.
-   */
+  /** The error of each frame's last failed document load, for the error page of a web view's frame. */
   private watchFailedLoads(target: TargetSession): void {
     target.on('Network.requestWillBeSent', (event: { requestId: string; type?: string; frameId?: string }) => {
       if (event.type === 'Document' && event.frameId) this.documentFrames.set(event.requestId, event.frameId);
@@ -488,26 +484,19 @@ export class ChromiumSession {
       this.documentFrames.delete(event.requestId);
       if (frameId && !event.canceled) this.failures.set(frameId, event.errorText);
     });
-    target.on(
-      'Page.frameNavigated',
-      ({ frame }: { frame: { id: string; parentId?: string; unreachableUrl?: string } }) => {
-        const errorName = this.failures.get(frame.id);
-        this.failures.delete(frame.id);
-        // Only a web view's own frame, a child of the shell; a sub-frame of the site keeps the engine's page.
-        if (!frame.unreachableUrl || !this.isWebViewFrame(frame)) return;
-        void target
-          .send('Page.setDocumentContent', {
-            frameId: frame.id,
-            html: errorPage(frame.unreachableUrl, errorName ?? 'net::ERR_FAILED'),
-          })
-          .catch(() => {});
-      },
-    );
   }
 
-  /** Whether a frame is one of the shell's own frames, which show the web views. */
-  private isWebViewFrame(frame: { id: string; parentId?: string }): boolean {
-    return frame.parentId === this.mainFrameId || this.shellFrames.has(frame.id);
+  /**
+   * A web view's frame whose load of `url` failed shows the web view's own error page, naming the
+   * address and the engine's error, where Chromium would leave an empty frame.
+   */
+  showErrorPage(frameId: string, url: string): void {
+    void this.targetFor(frameId)
+      .send('Page.setDocumentContent', {
+        frameId,
+        html: errorPage(url, this.failures.get(frameId) ?? 'net::ERR_FAILED'),
+      })
+      .catch(() => {});
   }
 
   /**
@@ -556,10 +545,7 @@ export class ChromiumSession {
    */
   private async taskEnded(frameId: string): Promise<void> {
     const target = this.targetFor(frameId);
-    const prefix = `${target.key}:`;
-    const key = [...this.contextFrames].find(
-      ([candidate, frame]) => frame === frameId && candidate.startsWith(prefix),
-    )?.[0];
+    const contextId = [...(this.contextFrames.get(target.key) ?? [])].find(([, frame]) => frame === frameId)?.[0];
     const expression =
       'new Promise((resolve) => { const channel = new MessageChannel(); ' +
       'channel.port1.onmessage = () => resolve(0); channel.port2.postMessage(0); })';
@@ -567,7 +553,7 @@ export class ChromiumSession {
       .send('Runtime.evaluate', {
         expression,
         awaitPromise: true,
-        ...(key === undefined ? {} : { contextId: Number(key.slice(prefix.length)) }),
+        ...(contextId === undefined ? {} : { contextId }),
       })
       .catch(() => {});
   }

@@ -19,6 +19,7 @@ import type {
 } from '../platform';
 import type { DownloadSaver } from './downloads';
 import { LoadProgress } from './progress';
+import { serialQueue, type SerialQueue } from './serial-queue';
 import type { AuthChallenge, ChromiumSession, FrameOwner, PausedRequest, ShellMessage } from './session';
 
 const frameKeys = new WeakMap<WebViewController, string>();
@@ -46,8 +47,8 @@ export class DesktopWebView implements WebViewController {
   readonly key = `site-${nextKey++}`;
   frameId: string | null = null;
   private readonly created: Promise<void>;
-  private chain: Promise<unknown>;
-  private windowLoads: Promise<unknown> = Promise.resolve();
+  private readonly chain: SerialQueue;
+  private readonly windowLoads = serialQueue();
   private hooks: NavigationHooks | null = null;
   private javaScript: JavaScriptMode = 'unrestricted';
   private fullScreen: FullScreenHandlers | null = null;
@@ -81,7 +82,7 @@ export class DesktopWebView implements WebViewController {
       this.frameId = node.frameId;
       await this.applyPermissionAnswers(undefined, '*');
     });
-    this.chain = this.created;
+    this.chain = serialQueue(this.created);
   }
 
   // The app's side.
@@ -198,11 +199,10 @@ export class DesktopWebView implements WebViewController {
     unawaited(
       this.decide(report, hooks, () => {
         // In the order the page asked, however long each window takes to go.
-        const turn = this.windowLoads
-          .then(() => this.session.windowsSettled(this.frameIdInPlace()))
-          .then(() => this.loadAllowed(url));
-        this.windowLoads = turn.catch(() => {});
-        return turn;
+        return this.windowLoads(async () => {
+          await this.session.windowsSettled(this.frameIdInPlace());
+          await this.loadAllowed(url);
+        });
       }),
     );
   }
@@ -336,9 +336,7 @@ export class DesktopWebView implements WebViewController {
   }
 
   private inOrder<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.chain.then(task);
-    this.chain = run.catch(() => {});
-    return run;
+    return this.chain(task);
   }
 
   /**
@@ -579,8 +577,11 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
         const webView = this.ownerOf(frame.id);
         if (!webView) return;
         const origin = frame.securityOrigin && frame.securityOrigin.startsWith('http') ? frame.securityOrigin : null;
-        if (webView.frameId === frame.id) webView.frameCommitted(frame.unreachableUrl ?? frame.url, origin, false);
-        else if (origin) webView.originCommitted(origin);
+        if (webView.frameId === frame.id) {
+          // Only the web view's own frame: a sub-frame of the site keeps the engine's error page.
+          if (frame.unreachableUrl) this.session.showErrorPage(frame.id, frame.unreachableUrl);
+          webView.frameCommitted(frame.unreachableUrl ?? frame.url, origin, false);
+        } else if (origin) webView.originCommitted(origin);
         return;
       }
       case 'link': {

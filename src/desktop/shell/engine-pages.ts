@@ -1,5 +1,6 @@
-// What the Android web view shows by itself, drawn here in its look: the page of a failed load, and
-// the title of a page's script dialog.
+// What the Android web view shows by itself, drawn here in its look: the page of a failed load.
+
+import { escapeHtml } from './html';
 
 /** The page a failed top-level load leaves in the frame: the address that failed and the engine's error name. */
 export function errorPage(url: string, errorName: string): string {
@@ -23,19 +24,4 @@ export function errorPage(url: string, errorName: string): string {
 <p class="code" id="error-code">${escapeHtml(errorName)}</p>
 </body></html>
 `;
-}
-
-/** A script dialog's title: the origin of the page that opened it, as the web view's own dialogs show. */
-export function dialogTitle(url: string): string {
-  try {
-    const origin = new URL(url).origin;
-    if (origin !== 'null') return origin;
-  } catch {
-    // not an address: shown as it came
-  }
-  return url;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { escapeHtml } from './html';
 
 /** The shell page: an empty document whose title and screens the shell script fills in. */
 export function shellDocument(icon: string): string {
@@ -56,8 +57,4 @@ export function shellDocument(icon: string): string {
 export function shellScript(shellOrigin: string): string {
   const source = readFileSync(fileURLToPath(new URL('./shell.js', import.meta.url)), 'utf8');
   return source.replace("'__VORLISK_SHELL_ORIGIN__'", JSON.stringify(shellOrigin));
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (char) => `&#${char.charCodeAt(0)};`);
 }

@@ -128,37 +128,58 @@
     return element;
   }
 
-  function drawDialog(dialog, id) {
+  // The veil and card both kinds of dialog are drawn in: a title, a message, a row of buttons, and a
+  // tap on the veil outside the card.
+  function dialogCard({ veilBackground, surface, title, message, rowClass, buttons, tapOutside }) {
     const veil = fill(document.createElement('div'));
     veil.className = 'veil';
-    veil.style.background = `rgba(0, 0, 0, ${dialog.veilOpacity})`;
+    veil.style.background = veilBackground;
     veil.addEventListener('click', (event) => {
-      if (event.target === veil) send({ type: 'tapOutside', id });
+      if (event.target === veil) tapOutside();
     });
     const card = document.createElement('div');
     card.className = 'dialog';
-    card.style.background = dialog.surface;
-    const title = document.createElement('h2');
-    title.textContent = dialog.title;
-    card.append(title);
-    if (dialog.message !== null) {
-      const message = document.createElement('p');
-      message.textContent = dialog.message;
-      card.append(message);
+    card.style.background = surface;
+    const heading = document.createElement('h2');
+    heading.textContent = title;
+    card.append(heading);
+    let text = null;
+    if (message !== null) {
+      text = document.createElement('p');
+      text.textContent = message;
+      card.append(text);
     }
     const row = document.createElement('div');
-    row.className = 'buttons';
-    dialog.buttons.forEach((button, index) => {
+    row.className = rowClass;
+    const elements = buttons.map(({ label, background, color, pressed }) => {
       const element = document.createElement('button');
-      element.textContent = button.label;
-      element.style.background = button.background;
-      element.style.color = button.color;
-      element.addEventListener('click', () => send({ type: 'button', id, index }));
+      element.textContent = label;
+      if (background !== undefined) element.style.background = background;
+      element.style.color = color;
+      element.addEventListener('click', pressed);
       row.append(element);
+      return element;
     });
     card.append(row);
     veil.append(card);
-    return veil;
+    return { veil, card, text, row, buttons: elements };
+  }
+
+  function drawDialog(dialog, id) {
+    return dialogCard({
+      veilBackground: `rgba(0, 0, 0, ${dialog.veilOpacity})`,
+      surface: dialog.surface,
+      title: dialog.title,
+      message: dialog.message,
+      rowClass: 'buttons',
+      buttons: dialog.buttons.map((button, index) => ({
+        label: button.label,
+        background: button.background,
+        color: button.color,
+        pressed: () => send({ type: 'button', id, index }),
+      })),
+      tapOutside: () => send({ type: 'tapOutside', id }),
+    }).veil;
   }
 
   // A page's alert, confirm or prompt, in the look of the Android web view's own
@@ -166,52 +187,37 @@
   // Cancel, the back key and a tap outside answer as Cancel; an alert has OK alone.
   function scriptDialog({ type, title, message, defaultPrompt }) {
     return new Promise((resolve) => {
-      const veil = fill(document.createElement('div'));
-      veil.className = 'veil script-dialog';
-      veil.style.background = 'rgba(0, 0, 0, 0.6)';
-      veil.style.zIndex = '2147483647';
-      veil.style.position = 'fixed';
-      const card = document.createElement('div');
-      card.className = 'dialog';
-      card.style.background = '#fff';
-      card.setAttribute('role', 'alertdialog');
-      const heading = document.createElement('h2');
-      heading.textContent = title;
-      const text = document.createElement('p');
-      text.className = 'message';
-      text.textContent = message;
-      card.append(heading, text);
-      let input = null;
-      if (type === 'prompt') {
-        input = document.createElement('input');
-        input.type = 'text';
-        input.className = 'prompt';
-        input.value = defaultPrompt;
-        card.append(input);
-      }
       const accent = document.querySelector('meta[name="theme-color"]').content;
-      const row = document.createElement('div');
-      row.className = 'buttons text-buttons';
+      let input = null;
       const finish = (accept) => {
         window.__vorliskScriptDialog = null;
         veil.remove();
         resolve({ accept, text: input ? input.value : '' });
       };
-      const button = (label, accept) => {
-        const element = document.createElement('button');
-        element.textContent = label;
-        element.style.color = accent;
-        element.addEventListener('click', () => finish(accept));
-        row.append(element);
-        return element;
-      };
-      if (type !== 'alert') button('Cancel', false);
-      const ok = button('OK', true);
-      card.append(row);
-      veil.append(card);
-      veil.addEventListener('click', (event) => {
-        if (event.target === veil) finish(type === 'alert');
+      const answers = [{ label: 'OK', color: accent, pressed: () => finish(true) }];
+      if (type !== 'alert') answers.unshift({ label: 'Cancel', color: accent, pressed: () => finish(false) });
+      const { veil, card, text, row, buttons } = dialogCard({
+        veilBackground: 'rgba(0, 0, 0, 0.6)',
+        surface: '#fff',
+        title,
+        message: message ?? '',
+        rowClass: 'buttons text-buttons',
+        buttons: answers,
+        tapOutside: () => finish(type === 'alert'),
       });
+      veil.classList.add('script-dialog');
+      veil.style.zIndex = '2147483647';
+      veil.style.position = 'fixed';
+      card.setAttribute('role', 'alertdialog');
+      text.className = 'message';
+      if (type === 'prompt') {
+        input = document.createElement('input');
+        input.type = 'text';
+        input.className = 'prompt';
+        input.value = defaultPrompt;
+        card.insertBefore(input, row);
+      }
+      const ok = buttons[buttons.length - 1];
       window.__vorliskScriptDialog = { cancel: () => finish(type === 'alert') };
       document.body.append(veil);
       (input ?? ok).focus();
