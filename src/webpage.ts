@@ -1,3 +1,4 @@
+import { logFailedLoad, logRefusal, logRefusedLogin } from './failure-log';
 import { dataUrlHeader } from './platform/data-url';
 import { filePicker, embeddedWebViews, urlLauncher } from './platform/services';
 import type {
@@ -49,12 +50,19 @@ const creationSettings: CreationSettings = [
   ['builtInZoomControls', true],
 ];
 
-/** The site is never given the camera, the microphone, the location or an HTTP login, and the user is never asked. */
+/**
+ * The site is never given the camera, the microphone, the location or an HTTP login, and the user is
+ * never asked; the log says so.
+ */
 const pageEventAnswers: PageEventAnswers = {
   permissionRequest: () => [],
   locationRequest: () => ({ allow: false, remember: false }),
   locationRequestWithdrawn: () => {},
-  httpAuthentication: () => 'cancel',
+  httpAuthentication: (host, realm) => {
+    logRefusedLogin(host, realm);
+    return 'cancel';
+  },
+  refused: logRefusal,
 };
 
 /**
@@ -123,7 +131,7 @@ function makeNavigationHooks(): NavigationHooks {
     onPageStarted: () => {},
     onPageFinished: () => {},
     onProgress: (percent) => appLog().debug(`Loading: ${percent}%`),
-    onResourceError: () => {},
+    onResourceError: logFailedLoad,
   };
 }
 

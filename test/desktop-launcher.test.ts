@@ -95,7 +95,7 @@ describe('the desktop launcher', () => {
 
 describe('the desktop log', () => {
   it('writes a failure to open as one line at the error level, with no stack', () => {
-    const log = new ConsoleLog(false);
+    const log = new ConsoleLog('none');
     const lines: LogLine[] = [];
     log.onLine((line) => lines.push(line));
     log.unhandled(new NotOpened('file:///etc/passwd', 'it names a local file'));

@@ -31,6 +31,8 @@ export interface DesktopAppOptions {
   /** Chromium's stand-in camera and microphone instead of the machine's. */
   readonly fakeMediaDevices?: boolean;
   readonly printLog: boolean;
+  /** The terminal shows the debug lines (each load's progress) too, not only info and above. */
+  readonly showDebugLines?: boolean;
   /** Runs once the window has closed, by "Yes", by leaving the bottom screen or by the user. */
   readonly onExit: () => void;
 }
@@ -75,7 +77,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   session.onClosed(() => endRun());
   await session.start();
 
-  const log = new ConsoleLog(options.printLog);
+  const log = new ConsoleLog(options.printLog ? (options.showDebugLines ? 'debug' : 'info') : 'none');
   const toolkit = new DesktopToolkit(log, session, { screenshotDir: options.screenshotDir, onExit: exit });
   endRun = () => void toolkit.closeApp();
   session.onRendererGone(() => {

@@ -488,15 +488,14 @@ export class ChromiumSession {
 
   /**
    * A web view's frame whose load of `url` failed shows the web view's own error page, naming the
-   * address and the engine's error, where Chromium would leave an empty frame.
+   * address and the engine's error, where Chromium would leave an empty frame. Answers that error.
    */
-  showErrorPage(frameId: string, url: string): void {
+  showErrorPage(frameId: string, url: string): string {
+    const error = this.failures.get(frameId) ?? 'net::ERR_FAILED';
     void this.targetFor(frameId)
-      .send('Page.setDocumentContent', {
-        frameId,
-        html: errorPage(url, this.failures.get(frameId) ?? 'net::ERR_FAILED'),
-      })
+      .send('Page.setDocumentContent', { frameId, html: errorPage(url, error) })
       .catch(() => {});
+    return error;
   }
 
   /**

@@ -319,6 +319,12 @@ export class DesktopWebView implements WebViewController {
     );
   }
 
+  /** The frame's load of `url` failed with the engine's error `errorName`, as the web view reports it. */
+  loadFailed(url: string, errorName: string): void {
+    // The engine's name is all there is: Chromium gives no number the Android web view would.
+    this.hooks?.onResourceError({ url, code: unknownErrorCode, description: errorName, isForMainFrame: true });
+  }
+
   lifecycle(name: string): void {
     if (name === 'DOMContentLoaded') this.progress.domReady();
     else if (name === 'load') this.progress.done();
@@ -463,6 +469,9 @@ export class DesktopWebView implements WebViewController {
   }
 }
 
+/** The Android web view's number for an error it cannot name otherwise (WebViewClient.ERROR_UNKNOWN). */
+const unknownErrorCode = -1;
+
 const permissionDescriptorName: Record<string, string> = {
   videoCapture: 'camera',
   audioCapture: 'microphone',
@@ -579,8 +588,9 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
         const origin = frame.securityOrigin && frame.securityOrigin.startsWith('http') ? frame.securityOrigin : null;
         if (webView.frameId === frame.id) {
           // Only the web view's own frame: a sub-frame of the site keeps the engine's error page.
-          if (frame.unreachableUrl) this.session.showErrorPage(frame.id, frame.unreachableUrl);
+          const failure = frame.unreachableUrl && this.session.showErrorPage(frame.id, frame.unreachableUrl);
           webView.frameCommitted(frame.unreachableUrl ?? frame.url, origin, false);
+          if (frame.unreachableUrl && failure) webView.loadFailed(frame.unreachableUrl, failure);
         } else if (origin) webView.originCommitted(origin);
         return;
       }

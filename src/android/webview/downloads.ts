@@ -1,4 +1,6 @@
+import { downloadFailedLine, quoted } from '../../platform/log-text';
 import { addressOnlyRequest } from '../../platform/webview';
+import { appLog, errorText } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
 import { putToHook } from './navigation';
 import type { PageState } from './page-state';
@@ -18,11 +20,25 @@ export function pageDownloadListener(state: PageState, view: android.webkit.WebV
           // The download manager cannot fetch a file that the page made: the app saves it itself.
           const kind = siteMadeKind(url);
           if (kind) saveSiteMadeFile(view, kind, url, contentDisposition, mimetype);
-          else enqueueDownload(view, url, contentDisposition, mimetype);
+          else enqueueOrSay(view, url, contentDisposition, mimetype);
         }),
       );
     },
   });
+}
+
+/** The download manager refuses some addresses and has no room on some devices: one line says so. */
+function enqueueOrSay(
+  view: android.webkit.WebView,
+  url: string,
+  contentDisposition: string | null,
+  mimetype: string | null,
+): void {
+  try {
+    enqueueDownload(view, url, contentDisposition, mimetype);
+  } catch (error) {
+    appLog().warn(downloadFailedLine(url, `the download manager refused it: ${quoted(errorText(error))}`));
+  }
 }
 
 /** The download as the web view would make it: its cookies for this address and its user agent. */

@@ -1,4 +1,5 @@
 import { dataUrlHeader } from '../../platform/data-url';
+import { siteMadeFileNotSavedLine } from '../../platform/log-text';
 import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
 import { startOneShotTimer } from '../toolkit/timer';
@@ -41,8 +42,7 @@ export function saveSiteMadeFile(
 }
 
 function notSaved(url: string, reason: string): void {
-  const shown = url.length > 80 ? `${url.slice(0, 80)}…` : url;
-  appLog().error(`A file the page made (${shown}) was not saved: ${reason}.`);
+  appLog().warn(siteMadeFileNotSavedLine(url, reason));
 }
 
 function saveDataUrl(
