@@ -33,6 +33,8 @@ describe('what the site asks of the device', () => {
     await frame.locator('#login-required').waitFor();
     expect(frame.url()).toBe(`https://${host}/private`);
     expect(harness.site.requests.filter((request) => request.path === '/private').length).toBe(1);
+    const login = `Cancelled the HTTP login that "${host}" asked for (realm "Vorlisk demo"), without a prompt.`;
+    await harness.logLine((line) => line.level === 'warn' && line.text === login, 'the line of the refused login');
   });
 
   it("cancels HTTP authentication for a page's own requests too", async () => {
