@@ -13,6 +13,7 @@ import { chromiumArgs, sandboxAllowed, type ChromiumArgs } from './chromium';
 import { ChildTarget, pageTarget, type TargetSession } from './frame-targets';
 import { serialQueue } from './serial-queue';
 import { errorPage } from './shell/engine-pages';
+import { bindingWorldListener, pageWorldWatcher } from './permission-requests';
 import { shellDocument, shellScript } from './shell/page';
 
 /** What the protocol says of a request it holds (the fields the binding reads). */
@@ -41,6 +42,7 @@ export type ShellMessage =
   | { readonly type: 'ready' }
   | { readonly type: 'back'; readonly fullScreen: boolean }
   | { readonly type: 'link'; readonly url: string; readonly frameId?: string }
+  | { readonly type: 'asked'; readonly event: string }
   | { readonly type: 'tapOutside'; readonly id: number }
   | { readonly type: 'button'; readonly id: number; readonly index: number }
   | { readonly type: 'fullScreen'; readonly frame: string | null }
@@ -302,9 +304,9 @@ export class ChromiumSession {
         this.markShellReady();
         return;
       }
-      if (message.type === 'link') {
+      if (message.type === 'link' || message.type === 'asked') {
         const frameId = this.contextFrames.get(target.key)?.get(event.executionContextId);
-        if (frameId) this.owner?.pageEvent('link', { frameId, url: message.url });
+        if (frameId) this.owner?.pageEvent(message.type, { ...message, frameId });
         return;
       }
       if (message.type !== 'back' && (!isPage || event.executionContextId !== this.shellContextId)) return;
@@ -386,6 +388,12 @@ export class ChromiumSession {
     if (target instanceof ChildTarget) {
       setUp.push(
         target.send('Page.addScriptToEvaluateOnNewDocument', { source: scriptDialogStandIn, runImmediately: true }),
+        target.send('Page.addScriptToEvaluateOnNewDocument', { source: pageWorldWatcher, runImmediately: true }),
+        target.send('Page.addScriptToEvaluateOnNewDocument', {
+          source: bindingWorldListener,
+          worldName,
+          runImmediately: true,
+        }),
       );
     }
     setUp.push(target.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false }));

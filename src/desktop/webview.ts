@@ -15,9 +15,11 @@ import type {
   NavigationHooks,
   NavigationRequest,
   PageEventAnswers,
+  ProtectedResource,
   WebViewController,
 } from '../platform';
 import type { DownloadSaver } from './downloads';
+import { askedForOf, type AskedFor } from './permission-requests';
 import { LoadProgress } from './progress';
 import { serialQueue, type SerialQueue } from './serial-queue';
 import type { AuthChallenge, ChromiumSession, FrameOwner, PausedRequest, ShellMessage } from './session';
@@ -319,6 +321,15 @@ export class DesktopWebView implements WebViewController {
     );
   }
 
+  /** A frame of this web view, of `origin`, asked for these: the app hears of what its answers refused. */
+  pageAsked(origin: string, asked: readonly AskedFor[]): void {
+    const devices = asked.filter((kind): kind is 'camera' | 'microphone' => kind !== 'location');
+    const granted = devices.length > 0 ? this.answers.permissionRequest(origin, devices) : [];
+    const refused: (ProtectedResource | 'location')[] = devices.filter((kind) => !granted.includes(kind));
+    if (asked.includes('location') && !this.answers.locationRequest(origin).allow) refused.push('location');
+    if (refused.length > 0) this.answers.refused(origin, refused);
+  }
+
   /** The frame's load of `url` failed with the engine's error `errorName`, as the web view reports it. */
   loadFailed(url: string, errorName: string): void {
     // The engine's name is all there is: Chromium gives no number the Android web view would.
@@ -507,6 +518,8 @@ function headerValue(headers: Record<string, string>, name: string): string | un
 export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
   readonly created: DesktopWebView[] = [];
   private readonly parents = new Map<string, string>();
+  /** The origin of each frame's document, as the engine reported it at its commit. */
+  private readonly origins = new Map<string, string>();
 
   constructor(
     private readonly session: ChromiumSession,
@@ -571,7 +584,10 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
         this.parents.set(params.frameId as string, params.parentFrameId as string);
         return;
       case 'Page.frameDetached':
-        if (params.reason !== 'swap') this.parents.delete(params.frameId as string);
+        if (params.reason !== 'swap') {
+          this.parents.delete(params.frameId as string);
+          this.origins.delete(params.frameId as string);
+        }
         return;
       case 'Page.frameNavigated': {
         const frame = params.frame as {
@@ -586,12 +602,20 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
         const webView = this.ownerOf(frame.id);
         if (!webView) return;
         const origin = frame.securityOrigin && frame.securityOrigin.startsWith('http') ? frame.securityOrigin : null;
+        if (origin) this.origins.set(frame.id, origin);
+        else this.origins.delete(frame.id);
         if (webView.frameId === frame.id) {
           // Only the web view's own frame: a sub-frame of the site keeps the engine's error page.
           const failure = frame.unreachableUrl && this.session.showErrorPage(frame.id, frame.unreachableUrl);
           webView.frameCommitted(frame.unreachableUrl ?? frame.url, origin, false);
           if (frame.unreachableUrl && failure) webView.loadFailed(frame.unreachableUrl, failure);
         } else if (origin) webView.originCommitted(origin);
+        return;
+      }
+      case 'asked': {
+        const asked = askedForOf(params.event);
+        const origin = this.origins.get(params.frameId as string);
+        if (asked && origin) this.ownerOf(params.frameId as string)?.pageAsked(origin, asked);
         return;
       }
       case 'link': {
