@@ -235,7 +235,15 @@ export class ChromiumSession {
    * steered, in the order the app asked.
    */
   inOrder<T>(task: () => Promise<T>): Promise<T> {
-    return this.queue(task);
+    return this.queue(async () => {
+      try {
+        if (!this.closing) return await task();
+      } catch (error) {
+        if (!this.closing) throw error;
+      }
+      // The run is ending: what was still to be drawn or steered has nothing left to act on.
+      return new Promise<never>(() => {});
+    });
   }
 
   /** Runs `expression` in the shell script's world and hands back its value. */

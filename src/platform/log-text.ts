@@ -43,7 +43,8 @@ function escapeChar(char: string): string {
   }
   const code = char.codePointAt(0) ?? 0;
   const loneSurrogate = char.length === 1 && code >= 0xd800 && code <= 0xdfff;
-  if (loneSurrogate || unsafeRanges.some(([low, high]) => code >= low && code <= high)) return `\\u${code.toString(16).padStart(4, '0')}`;
+  if (loneSurrogate || unsafeRanges.some(([low, high]) => code >= low && code <= high))
+    return `\\u${code.toString(16).padStart(4, '0')}`;
   return char;
 }
 
