@@ -47,6 +47,7 @@ export function landing(host: string): string {
   <li><a id="download" href="/download/vorlisk-report.txt">Download a file from this site</a></li>
   <li><a id="export" href="/export">Files the page makes itself: a CSV export and a drawing</a></li>
   <li><a id="broken" href="/broken">A page that fails to load</a></li>
+  <li><a id="dialogs" href="/dialogs">A page's alert, confirm and prompt</a></li>
   <li><a id="local-files" href="/local-file">Links to files on this machine (never opened)</a></li>
 </ul>`,
   );
@@ -103,6 +104,29 @@ export function locationPage(): string {
     navigator.geolocation.getCurrentPosition(
       (p) => { out.textContent = 'granted: ' + p.coords.latitude + ',' + p.coords.longitude; },
       (e) => { out.textContent = 'refused: ' + e.code + ' ' + e.message; });
+  };
+</script>`,
+  );
+}
+
+/** Buttons for the three script dialogs; each answer is shown as the page got it. */
+export function dialogsPage(): string {
+  return page(
+    'Alert, confirm and prompt',
+    `<p><button id="alert">alert</button> <button id="confirm">confirm</button> <button id="prompt">prompt</button></p>
+<p>The answer: <output id="answer">nothing asked yet</output></p>
+<script>
+  const show = (text) => { document.getElementById('answer').textContent = text; };
+  document.getElementById('alert').onclick = () => {
+    alert('This is an alert.');
+    show('alert was closed');
+  };
+  document.getElementById('confirm').onclick = () => {
+    show('confirm answered ' + confirm('Do you confirm?'));
+  };
+  document.getElementById('prompt').onclick = () => {
+    const text = prompt('Your name?', 'someone');
+    show('prompt answered ' + (text === null ? 'null' : JSON.stringify(text)));
   };
 </script>`,
   );
