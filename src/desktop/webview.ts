@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Download } from 'playwright-core';
 import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
 import { addressOnlyRequest } from '../platform/webview';
-import { appLog, unawaited } from '../toolkit';
+import { appLog, guarded, unawaited } from '../toolkit';
 import type {
   CreationSettings,
   EmbeddedWebViews,
@@ -280,7 +280,8 @@ export class DesktopWebView implements WebViewController {
     this.ownLoads = [];
     if (!sameDocument) {
       // Reported from the commit on: a held request may turn out a download, which loads no page.
-      this.hooks?.onPageStarted(url);
+      // The app's hook must not keep the commit from being recorded.
+      guarded(() => this.hooks?.onPageStarted(url));
       this.progress.started();
       this.progress.committed();
     }
@@ -300,7 +301,7 @@ export class DesktopWebView implements WebViewController {
   /** The frame's load of `url` failed and its error page committed; the protocol names the error, with no number. */
   loadFailed(url: string, errorName: string): void {
     const failure = loadFailureOfError(errorName);
-    this.hooks?.onResourceError({ url, code: 0, description: errorName, isForMainFrame: true, failure });
+    guarded(() => this.hooks?.onResourceError({ url, code: 0, description: errorName, isForMainFrame: true, failure }));
   }
 
   /** A frame of this web view committed a document of `origin`. */
