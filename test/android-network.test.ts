@@ -15,6 +15,7 @@ function play(events: Event[]): (NetworkReturn | null)[] {
   for (const event of events) {
     if (event[0] === 'available') network.available(event[1]);
     else if (event[0] === 'capabilities') told.push(network.capabilitiesChanged(event[1], event[2]));
+    else if (event[0] === 'blocked') told.push(network.blockedStatusChanged(event[1], event[2]));
     else if (event[0] === 'lost') network.lost(event[1]);
     else told.push(network.resumed());
   }
@@ -96,6 +97,28 @@ describe('the default network, as its callback tells it', () => {
         ['capabilities', 'wifi', validated],
       ],
       [],
+    ],
+    [
+      'a network blocked for the app counts once it is let through',
+      [
+        ['available', 'mobile'],
+        ['blocked', 'mobile', true],
+        ['capabilities', 'mobile', validated],
+        ['resumed'],
+        ['blocked', 'mobile', false],
+        ['blocked', 'mobile', false],
+      ],
+      ['networkBack'],
+    ],
+    [
+      'a block that comes and goes on a usable network',
+      [
+        ['available', 'wifi'],
+        ['capabilities', 'wifi', validated],
+        ['blocked', 'wifi', true],
+        ['blocked', 'wifi', false],
+      ],
+      ['networkBack', 'networkBack'],
     ],
     [
       'back to the foreground with a network',

@@ -9,37 +9,52 @@ export interface NetworkCapabilities {
 }
 
 /**
- * The system's default network, as its callback tells it: which one it is and whether it is usable. A
- * return is told when a default network becomes usable while none was, a new default network included;
- * a network that stays usable is never told again, so the callback's repeated reports load nothing.
+ * The system's default network, as its callback tells it: which one it is and whether this app can use
+ * it. A return is told when a default network becomes usable while none was, a new default network
+ * included; a network that stays usable is never told again, so the callback's repeated reports load
+ * nothing. A network the system blocks for this app (Data Saver, the app's data turned off) is not usable.
  */
 export class DefaultNetwork {
   private current: string | null = null;
-  private usable = false;
+  private reachesInternet = false;
+  private blocked = false;
 
   /** A network became the default one; it counts once its capabilities say it is usable. */
   available(network: string): void {
     this.current = network;
-    this.usable = false;
+    this.reachesInternet = false;
+    this.blocked = false;
   }
 
   capabilitiesChanged(network: string, capabilities: NetworkCapabilities): NetworkReturn | null {
-    if (this.current !== null && network !== this.current) return null;
-    this.current = network;
-    const wasUsable = this.usable;
-    this.usable = capabilities.internet && capabilities.validated;
-    return this.usable && !wasUsable ? 'networkBack' : null;
+    return this.change(network, () => (this.reachesInternet = capabilities.internet && capabilities.validated));
+  }
+
+  blockedStatusChanged(network: string, blocked: boolean): NetworkReturn | null {
+    return this.change(network, () => (this.blocked = blocked));
   }
 
   /** The default network went, with no other in its place. */
   lost(network: string): void {
     if (network !== this.current) return;
     this.current = null;
-    this.usable = false;
+    this.reachesInternet = false;
   }
 
   /** The app came back to the foreground. */
   resumed(): NetworkReturn | null {
     return this.usable ? 'foreground' : null;
+  }
+
+  private get usable(): boolean {
+    return this.current !== null && this.reachesInternet && !this.blocked;
+  }
+
+  private change(network: string, apply: () => void): NetworkReturn | null {
+    if (this.current !== null && network !== this.current) return null;
+    this.current = network;
+    const wasUsable = this.usable;
+    apply();
+    return this.usable && !wasUsable ? 'networkBack' : null;
   }
 }

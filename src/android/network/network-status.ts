@@ -34,6 +34,10 @@ class DefaultNetworkCallback extends android.net.ConnectivityManager.NetworkCall
     );
   }
 
+  override onBlockedStatusChanged(network: android.net.Network, blocked: boolean): void {
+    guarded(() => this.tell(this.network.blockedStatusChanged(network.toString(), blocked)));
+  }
+
   override onLost(network: android.net.Network): void {
     guarded(() => this.network.lost(network.toString()));
   }
