@@ -7,7 +7,12 @@ const validated: NetworkCapabilities = { internet: true, validated: true };
 const portal: NetworkCapabilities = { internet: true, validated: false };
 const localOnly: NetworkCapabilities = { internet: false, validated: true };
 
-type Event = ['available', string] | ['capabilities', string, NetworkCapabilities] | ['lost', string] | ['resumed'];
+type Event =
+  | ['available', string]
+  | ['capabilities', string, NetworkCapabilities]
+  | ['blocked', string, boolean]
+  | ['lost', string]
+  | ['resumed'];
 
 function play(events: Event[]): (NetworkReturn | null)[] {
   const network = new DefaultNetwork();
