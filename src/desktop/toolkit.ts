@@ -66,10 +66,11 @@ export class DesktopToolkit implements ToolkitBinding {
   /**
    * The shell draws what it is sent in order; the second animation frame after the drawings sent so far comes
    * once they have been painted. A window the browser does not paint (hidden, minimised) runs no animation
-   * frames, so `action` waits until it is shown.
+   * frames, so `action` waits until it is shown; the wait stays out of the queue, which later drawings use.
    */
   afterNextFrame(action: () => void): void {
-    const painted = this.session.inOrder(() =>
+    const sent = this.session.inOrder(async () => {});
+    const painted = sent.then(() =>
       this.session.inShell<boolean>(
         'new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => painted(true))))',
       ),
