@@ -1,5 +1,5 @@
 import { startApp } from '../../src/main';
-import type { PlatformImplementation } from '../../src/platform';
+import { HeldLinks, type PlatformImplementation } from '../../src/platform';
 import { useToolkit } from '../../src/toolkit';
 import { FakeClock, settle } from './clock';
 import { RecordingLauncher } from './launcher';
@@ -12,6 +12,8 @@ export interface StartOptions {
   /** Makes the selection of that implementation fail with this error. */
   readonly launcherFailure?: Error;
   readonly webViewFailure?: Error;
+  /** The address of the link that launched the app, as the platform has it before the app starts. */
+  readonly launchLink?: string;
 }
 
 function implementation<T>(
@@ -38,13 +40,19 @@ export function startHeadlessApp(options: StartOptions = {}) {
   const webViews = new HeadlessWebViews();
   const launcher = new RecordingLauncher();
   const picker = new ScriptedPicker();
+  // A test hands the running app a link with `links.arrived(address)`.
+  const links = new HeldLinks();
+  if (options.launchLink !== undefined) links.arrived(options.launchLink);
   useToolkit(toolkit);
-  startApp({
-    urlLauncher: implementation('headless-url-launcher', launcher, options.launcherFailure, toolkit.startOrder),
-    webViews: implementation('headless-webview', webViews, options.webViewFailure, toolkit.startOrder),
-    filePicker: implementation('headless-file-picker', picker, undefined, toolkit.startOrder),
-  });
-  return { clock, log, toolkit, webViews, launcher, picker, settle };
+  startApp(
+    {
+      urlLauncher: implementation('headless-url-launcher', launcher, options.launcherFailure, toolkit.startOrder),
+      webViews: implementation('headless-webview', webViews, options.webViewFailure, toolkit.startOrder),
+      filePicker: implementation('headless-file-picker', picker, undefined, toolkit.startOrder),
+    },
+    links,
+  );
+  return { clock, log, toolkit, webViews, launcher, picker, links, settle };
 }
 
 /** The app started and past its splash, with the landing page loaded. */
