@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startApp } from '../main';
+import { HeldLinks } from '../platform/incoming-links';
 import { useToolkit } from '../toolkit';
 import { findChromium } from './chromium';
 import { DownloadSaver } from './downloads';
@@ -31,6 +32,11 @@ export interface DesktopAppOptions {
   /** Chromium's stand-in camera and microphone instead of the machine's. */
   readonly fakeMediaDevices?: boolean;
   readonly printLog: boolean;
+  /**
+   * The address this run starts with, as a tapped link would hand it to the app. A second one while the
+   * app runs has no way in on this machine.
+   */
+  readonly openAddress?: string | null;
   /** Runs once the window has closed, by "Yes", by leaving the bottom screen or by the user. */
   readonly onExit: () => void;
 }
@@ -104,11 +110,16 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     picker.shellMessage(message);
   });
 
+  const links = new HeldLinks();
+  if (options.openAddress != null) links.arrived(options.openAddress);
   useToolkit(toolkit);
-  startApp({
-    urlLauncher: { name: 'desktop-url-launcher', create: () => launcher },
-    webViews: { name: 'desktop-webview', create: () => webViews },
-    filePicker: { name: 'desktop-file-picker', create: () => picker },
-  });
+  startApp(
+    {
+      urlLauncher: { name: 'desktop-url-launcher', create: () => launcher },
+      webViews: { name: 'desktop-webview', create: () => webViews },
+      filePicker: { name: 'desktop-file-picker', create: () => picker },
+    },
+    links,
+  );
   return app;
 }
