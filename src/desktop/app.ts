@@ -6,7 +6,7 @@ import { useToolkit } from '../toolkit';
 import { findChromium } from './chromium';
 import { DownloadSaver } from './downloads';
 import { OpenerLauncher, RecordingLauncher } from './launcher';
-import { ConsoleLog } from './log';
+import { ConsoleLog, type LogLine } from './log';
 import { ShellFilePicker, type ScriptedAnswer } from './picker';
 import { ChromiumSession } from './session';
 import { DesktopToolkit } from './toolkit';
@@ -37,6 +37,8 @@ export interface DesktopAppOptions {
    * app runs has no way in on this machine.
    */
   readonly openAddress?: string | null;
+  /** Hears every log line from the first on, those written while the app starts included. */
+  readonly onLogLine?: (line: LogLine) => void;
   /** Runs once the window has closed, by "Yes", by leaving the bottom screen or by the user. */
   readonly onExit: () => void;
 }
@@ -82,6 +84,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   await session.start();
 
   const log = new ConsoleLog(options.printLog);
+  if (options.onLogLine) log.onLine(options.onLogLine);
   const toolkit = new DesktopToolkit(log, session, { screenshotDir: options.screenshotDir, onExit: exit });
   endRun = () => void toolkit.closeApp();
   session.onRendererGone(() => {
