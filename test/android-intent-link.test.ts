@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IntentLinks, type IntentFacts } from '../src/android/intent-link';
+import { IntentLinks, linkFilterTakes, type IntentFacts } from '../src/android/intent-link';
 
 const view = 'android.intent.action.VIEW';
 const link: IntentFacts = { action: view, data: 'https://vorlisk.com/orders/42' };
@@ -86,5 +86,22 @@ describe('the links that intents bring the Android activity', () => {
     ],
   ])('%s', (_name, events, expected) => {
     expect(handedOver(events)).toEqual(expected);
+  });
+});
+
+describe("the activity's own filter for site links, as the launcher asks it", () => {
+  it.each([
+    ['https://vorlisk.com/orders/42', true],
+    ['https://vorlisk.com:8443/orders/42', true],
+    ['HTTPS://VORLISK.COM:8443', true],
+    ['https://someone@vorlisk.com:8443/', true],
+    ['https://vorlisk.com.example.com/', false],
+    ['https://example.com/?next=https://vorlisk.com/', false],
+    ['https://example.com@evil.com/', false],
+    ['http://vorlisk.com:8443/', false],
+    ['tel:+4912345', false],
+    ['intent://vorlisk.com/#Intent;scheme=https;end', false],
+  ])('takes %s: %s', (address, takes) => {
+    expect(linkFilterTakes(address, 'vorlisk.com')).toBe(takes);
   });
 });

@@ -34,3 +34,15 @@ export class IntentLinks {
     return intent.action === actionView && intent.data ? intent.data : null;
   }
 }
+
+/**
+ * Whether the activity's own filter for site links takes `address`: https and the site host, whatever the
+ * port and path (a filter without a port takes every port). Such an address that the app hands to another
+ * app, one on another port, would come straight back here, to be ignored.
+ */
+export function linkFilterTakes(address: string, siteHost: string): boolean {
+  const authority = /^https:\/\/([^/?#]*)/i.exec(address)?.[1];
+  if (authority === undefined) return false;
+  const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
+  return host.toLowerCase() === siteHost.toLowerCase();
+}
