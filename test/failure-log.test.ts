@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { failedLoadLine, mostRefusalLines, refusedLine } from '../src/failure-log';
 import { downloadFailedLine, longestQuoted, quoted } from '../src/platform/log-text';
+import type { WebResourceError } from '../src/platform/webview';
 import { startOnWebPage } from './support/app';
 
 describe('text a page chose, in a log line', () => {
@@ -30,7 +31,7 @@ describe('text a page chose, in a log line', () => {
     for (const line of [
       downloadFailedLine(hostile, 'no room'),
       refusedLine(hostile, ['camera']),
-      failedLoadLine({ url: hostile, code: -2, description: hostile, isForMainFrame: true }),
+      failedLoadLine({ url: hostile, code: -2, description: hostile, isForMainFrame: true, failure: 'other' }),
     ]) {
       expect(line).not.toMatch(/[\n\r\u2028\u2029]/);
     }
@@ -40,16 +41,40 @@ describe('text a page chose, in a log line', () => {
 describe('the line for a failed load', () => {
   it.each([
     [
-      { url: 'https://vorlisk.com/a', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', isForMainFrame: true },
+      {
+        url: 'https://vorlisk.com/a',
+        code: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+        isForMainFrame: true,
+        failure: 'nameNotResolved',
+      },
       'Could not load the page "https://vorlisk.com/a": net::ERR_NAME_NOT_RESOLVED.',
     ],
-    [{ url: null, code: -6, description: '', isForMainFrame: true }, 'Could not load a page: error -6.'],
     [
-      { url: 'https://vorlisk.com/', code: -1, description: 'odd "text"\nhere', isForMainFrame: true },
+      { url: null, code: -6, description: '', isForMainFrame: true, failure: 'connectionRefused' },
+      'Could not load a page: error -6.',
+    ],
+    [
+      {
+        url: 'https://vorlisk.com/',
+        code: -1,
+        description: 'odd "text"\nhere',
+        isForMainFrame: true,
+        failure: 'other',
+      },
       'Could not load the page "https://vorlisk.com/": "odd \\"text\\"\\nhere".',
     ],
-    [{ url: 'https://cdn.example/x.js', code: -2, description: 'net::ERR_FAILED', isForMainFrame: false }, null],
-  ])('%o: %s', (error, line) => {
+    [
+      {
+        url: 'https://cdn.example/x.js',
+        code: -2,
+        description: 'net::ERR_FAILED',
+        isForMainFrame: false,
+        failure: 'other',
+      },
+      null,
+    ],
+  ] satisfies [WebResourceError, string | null][])('%o: %s', (error, line) => {
     expect(failedLoadLine(error)).toBe(line);
   });
 });
@@ -63,8 +88,15 @@ describe('the log of the web page screen', () => {
       code: -2,
       description: 'net::ERR_NAME_NOT_RESOLVED',
       isForMainFrame: true,
+      failure: 'nameNotResolved',
     });
-    webView.resourceError({ url: 'https://cdn.example/a.png', code: -6, description: 'x', isForMainFrame: false });
+    webView.resourceError({
+      url: 'https://cdn.example/a.png',
+      code: -6,
+      description: 'x',
+      isForMainFrame: false,
+      failure: 'connectionRefused',
+    });
     webView.progress(100);
     expect(log.lines).toEqual([
       { level: 'debug', text: 'Loading: 10%' },

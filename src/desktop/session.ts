@@ -48,7 +48,9 @@ export type ShellMessage =
   | { readonly type: 'fullScreen'; readonly frame: string | null }
   | { readonly type: 'picked' }
   | { readonly type: 'pickCancelled' }
-  | { readonly type: 'assetFailed'; readonly asset: string };
+  | { readonly type: 'assetFailed'; readonly asset: string }
+  | { readonly type: 'online' }
+  | { readonly type: 'shown'; readonly online: boolean };
 
 /** What the web view side of the binding answers for the requests of the frames it owns. */
 export interface FrameOwner {
@@ -504,14 +506,17 @@ export class ChromiumSession {
 
   /**
    * A web view's frame whose load of `url` failed shows the web view's own error page, naming the
-   * address and the engine's error, where Chromium would leave an empty frame. Answers that error.
+   * address and the engine's error, where Chromium would leave an empty frame.
    */
-  showErrorPage(frameId: string, url: string): string {
-    const error = this.failures.get(frameId) ?? 'net::ERR_FAILED';
+  showErrorPage(frameId: string, url: string): void {
     void this.targetFor(frameId)
-      .send('Page.setDocumentContent', { frameId, html: errorPage(url, error) })
+      .send('Page.setDocumentContent', { frameId, html: errorPage(url, this.loadError(frameId)) })
       .catch(() => {});
-    return error;
+  }
+
+  /** The engine's name for the error of a frame's last failed document load. */
+  loadError(frameId: string): string {
+    return this.failures.get(frameId) ?? 'net::ERR_FAILED';
   }
 
   /**

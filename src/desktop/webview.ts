@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Download } from 'playwright-core';
 import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
 import { addressOnlyRequest } from '../platform/webview';
-import { appLog, unawaited } from '../toolkit';
+import { appLog, guarded, unawaited } from '../toolkit';
 import type {
   CreationSettings,
   EmbeddedWebViews,
@@ -19,6 +19,7 @@ import type {
   WebViewController,
 } from '../platform';
 import type { DownloadSaver } from './downloads';
+import { loadFailureOfError } from './load-failure';
 import { askedForOf, type AskedFor } from './permission-requests';
 import { LoadProgress } from './progress';
 import { serialQueue, type SerialQueue } from './serial-queue';
@@ -281,6 +282,8 @@ export class DesktopWebView implements WebViewController {
     this.ownLoads = [];
     if (!sameDocument) {
       // Reported from the commit on: a held request may turn out a download, which loads no page.
+      // The app's hook must not keep the commit from being recorded.
+      guarded(() => this.hooks?.onPageStarted(url));
       this.progress.started();
       this.progress.committed();
     }
@@ -295,6 +298,12 @@ export class DesktopWebView implements WebViewController {
         this.entryUrls.set(current.id, url);
       }),
     );
+  }
+
+  /** The frame's load of `url` failed and its error page committed; the protocol names the error, with no number. */
+  loadFailed(url: string, errorName: string): void {
+    const failure = loadFailureOfError(errorName);
+    guarded(() => this.hooks?.onResourceError({ url, code: 0, description: errorName, isForMainFrame: true, failure }));
   }
 
   /** A frame of this web view committed a document of `origin`. */
@@ -328,12 +337,6 @@ export class DesktopWebView implements WebViewController {
     const refused: (ProtectedResource | 'location')[] = devices.filter((kind) => !granted.includes(kind));
     if (asked.includes('location') && !this.answers.locationRequest(origin).allow) refused.push('location');
     if (refused.length > 0) this.answers.refused(origin, refused);
-  }
-
-  /** The frame's load of `url` failed with the engine's error `errorName`, as the web view reports it. */
-  loadFailed(url: string, errorName: string): void {
-    // The engine's name is all there is: Chromium gives no number the Android web view would.
-    this.hooks?.onResourceError({ url, code: unknownErrorCode, description: errorName, isForMainFrame: true });
   }
 
   lifecycle(name: string): void {
@@ -480,9 +483,6 @@ export class DesktopWebView implements WebViewController {
   }
 }
 
-/** The Android web view's number for an error it cannot name otherwise (WebViewClient.ERROR_UNKNOWN). */
-const unknownErrorCode = -1;
-
 const permissionDescriptorName: Record<string, string> = {
   videoCapture: 'camera',
   audioCapture: 'microphone',
@@ -606,9 +606,9 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
         else this.origins.delete(frame.id);
         if (webView.frameId === frame.id) {
           // Only the web view's own frame: a sub-frame of the site keeps the engine's error page.
-          const failure = frame.unreachableUrl && this.session.showErrorPage(frame.id, frame.unreachableUrl);
+          if (frame.unreachableUrl) this.session.showErrorPage(frame.id, frame.unreachableUrl);
           webView.frameCommitted(frame.unreachableUrl ?? frame.url, origin, false);
-          if (frame.unreachableUrl && failure) webView.loadFailed(frame.unreachableUrl, failure);
+          if (frame.unreachableUrl) webView.loadFailed(frame.unreachableUrl, this.session.loadError(frame.id));
         } else if (origin) webView.originCommitted(origin);
         return;
       }
