@@ -9,7 +9,7 @@ describe('a page that fails to load', () => {
   });
   afterAll(() => harness?.close());
 
-  it("shows the engine's own error page, nothing of the app's, and one warning with the address and the error", async () => {
+  it("shows the engine's own error page, draws nothing of the app's, and logs one warning: the address and the error", async () => {
     const frame = await harness.siteFrame();
     const linesBefore = harness.lines.length;
     const errorPage = harness.page.waitForEvent('framenavigated', (f) => f.url() === 'chrome-error://chromewebdata/');

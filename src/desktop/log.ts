@@ -2,7 +2,7 @@ import { errorText, type Log } from '../toolkit';
 import { NotOpened } from './launcher';
 
 export interface LogLine {
-  readonly level: 'debug' | 'warn' | 'error' | 'unhandled';
+  readonly level: 'debug' | 'info' | 'warn' | 'error' | 'unhandled';
   readonly text: string;
 }
 
@@ -10,7 +10,7 @@ export interface LogLine {
 export type PrintedLines = 'none' | 'info' | 'debug';
 
 /**
- * The app's log on this machine: debug lines on stdout, the rest on stderr, as far as `print` asks;
+ * The app's log on this machine: debug and info lines on stdout, the rest on stderr, as far as `print` asks;
  * listeners see every line.
  */
 export class ConsoleLog implements Log {
@@ -20,6 +20,10 @@ export class ConsoleLog implements Log {
 
   debug(line: string): void {
     this.emit({ level: 'debug', text: line });
+  }
+
+  info(line: string): void {
+    this.emit({ level: 'info', text: line });
   }
 
   warn(line: string): void {
@@ -43,7 +47,7 @@ export class ConsoleLog implements Log {
 
   private emit(line: LogLine): void {
     if (printed(this.print, line.level))
-      (line.level === 'debug' ? process.stdout : process.stderr).write(`${line.text}\n`);
+      (line.level === 'debug' || line.level === 'info' ? process.stdout : process.stderr).write(`${line.text}\n`);
     for (const listener of [...this.listeners]) listener(line);
   }
 }
