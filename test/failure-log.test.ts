@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { failedLoadLine, mostRefusalLines, refusedLine } from '../src/failure-log';
 import { downloadFailedLine, longestQuoted, quoted } from '../src/platform/log-text';
+import { refusedOf } from '../src/platform/refusals';
 import type { WebResourceError } from '../src/platform/webview';
 import { startOnWebPage } from './support/app';
 
@@ -35,6 +36,17 @@ describe('text a page chose, in a log line', () => {
     ]) {
       expect(line).not.toMatch(/[\n\r\u2028\u2029]/);
     }
+  });
+});
+
+describe('what a web view tells the app it refused', () => {
+  it.each([
+    [['camera', 'microphone'], [], ['camera', 'microphone']],
+    [['camera', 'microphone'], ['microphone'], ['camera']],
+    [['camera', 'camera', 'other'], [], ['camera', 'other']],
+    [['location'], ['location'], []],
+  ] as const)('asked %j, granted %j: refused %j', (asked, granted, refused) => {
+    expect(refusedOf<string>(asked, granted)).toEqual(refused);
   });
 });
 

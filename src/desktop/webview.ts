@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Download } from 'playwright-core';
 import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
+import { refusedOf } from '../platform/refusals';
 import { addressOnlyRequest } from '../platform/webview';
 import { appLog, guarded, unawaited } from '../toolkit';
 import type {
@@ -334,7 +335,7 @@ export class DesktopWebView implements WebViewController {
   pageAsked(origin: string, asked: readonly AskedFor[]): void {
     const devices = asked.filter((kind): kind is 'camera' | 'microphone' => kind !== 'location');
     const granted = devices.length > 0 ? this.answers.permissionRequest(origin, devices) : [];
-    const refused: (ProtectedResource | 'location')[] = devices.filter((kind) => !granted.includes(kind));
+    const refused: (ProtectedResource | 'location')[] = refusedOf(devices, granted);
     if (asked.includes('location') && !this.answers.locationRequest(origin).allow) refused.push('location');
     if (refused.length > 0) this.answers.refused(origin, refused);
   }

@@ -1,4 +1,4 @@
-import { addressOnlyRequest } from '../../src/platform';
+import { addressOnlyRequest, refusedOf } from '../../src/platform';
 import { appLog } from '../../src/toolkit';
 import type {
   CreationSettings,
@@ -234,7 +234,7 @@ export class HeadlessWebView implements WebViewController {
   /** A page asks for device resources; the web view tells the app what it refused, as a real one would. */
   askPermission(origin: string, resources: ProtectedResource[]): ProtectedResource[] {
     const granted = this.answers.permissionRequest(origin, resources);
-    const refused = resources.filter((resource) => !granted.includes(resource));
+    const refused = refusedOf(resources, granted);
     if (refused.length > 0) this.answers.refused(origin, refused);
     return granted;
   }

@@ -1,3 +1,4 @@
+import { refusedOf } from '../../platform/refusals';
 import type { PageEventAnswers, ProtectedResource } from '../../platform/webview';
 import { appLog } from '../../toolkit/log';
 
@@ -36,7 +37,7 @@ export function answerPermissionRequest(answers: PageEventAnswers, request: andr
     grant.forEach((resource, index) => (javaResources[index] = resource));
     request.grant(javaResources);
   }
-  const refused = asked.filter((resource) => !grant.includes(resource)).map(resourceName);
+  const refused = refusedOf(asked, grant).map(resourceName);
   if (refused.length > 0) answers.refused(origin, refused);
 }
 
