@@ -36,7 +36,10 @@ export const pageWorldWatcher = `(() => {
     if (typeof own !== 'function') return;
     const wrapped = {
       [name](...args) {
-        before(args);
+        // Whatever the page hands over, the engine's own call answers it as it would have.
+        try {
+          before(args);
+        } catch {}
         return own.apply(this, args);
       },
     }[name];
