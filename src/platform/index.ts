@@ -3,3 +3,4 @@ export * from './launcher';
 export * from './services';
 export * from './webview';
 export * from './renderer-recovery';
+export * from './navigation-answer';
