@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { askedByItsOwnPage } from '../src/desktop/session';
+import { askedByItsOwnPage } from '../src/desktop/script-dialogs';
 
 const url = 'https://vorlisk.com/__vorlisk-script-dialog?dialog=%7B%7D';
 
