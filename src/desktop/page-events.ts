@@ -1,5 +1,3 @@
-import type { DesktopWebView } from './webview';
-
 /** The protocol's frame events that the web views hear, with the fields they read. */
 export interface PageEvents {
   'Page.frameAttached': { readonly frameId: string; readonly parentFrameId?: string };
@@ -26,6 +24,16 @@ export interface NavigatedFrame {
 
 export type PageEventName = keyof PageEvents;
 
+/** What the router hands a web view. */
+export interface RoutedWebView {
+  readonly frameId: string | null;
+  frameCommitted(url: string, origin: string | null, sameDocument: boolean): void;
+  originCommitted(origin: string): void;
+  otherSchemeNavigation(url: string, hasGesture: boolean): void;
+  lifecycle(name: string): void;
+  stoppedLoading(): void;
+}
+
 export type PageEventHandlers = { readonly [Name in PageEventName]: (params: PageEvents[Name]) => void };
 
 export const pageEventNames: readonly PageEventName[] = [
@@ -49,22 +57,22 @@ const fetchedScheme = /^(?:https|about|data|blob|javascript|file|filesystem|chro
  * Hands each frame event to the web view it concerns: the one whose own frame it names, or, for a
  * commit, the one whose frame holds the frame that committed.
  */
-export class PageEventRouter implements PageEventHandlers {
+export class PageEventRouter<WebView extends RoutedWebView> implements PageEventHandlers {
   /** The parent of each frame the shell's tab holds. */
   private readonly parents = new Map<string, string>();
 
   constructor(
-    private readonly webViews: readonly DesktopWebView[],
+    private readonly webViews: readonly WebView[],
     private readonly showErrorPage: (frameId: string, url: string) => void,
   ) {}
 
   /** The web view whose own frame is `frameId`. */
-  webViewOf(frameId: string | undefined): DesktopWebView | undefined {
+  webViewOf(frameId: string | undefined): WebView | undefined {
     return frameId === undefined ? undefined : this.webViews.find((candidate) => candidate.frameId === frameId);
   }
 
   /** The web view whose frame holds `frameId`, itself or as an ancestor. */
-  ownerOf(frameId: string): DesktopWebView | undefined {
+  ownerOf(frameId: string): WebView | undefined {
     let current: string | undefined = frameId;
     for (let depth = 0; current && depth < 64; depth++) {
       const webView = this.webViewOf(current);

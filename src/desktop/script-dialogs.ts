@@ -49,11 +49,13 @@ export async function answerScriptDialog(
   const url = new URL(event.request.url);
   let asked: { type?: unknown; message?: unknown; defaultPrompt?: unknown } = {};
   try {
-    asked = JSON.parse(url.searchParams.get('dialog') ?? '{}') as typeof asked;
+    const question: unknown = JSON.parse(url.searchParams.get('dialog') ?? '{}');
+    // Anything but an object is no question, and is answered as a dismissed dialog, as is unreadable text.
+    if (typeof question === 'object' && question !== null) asked = question;
   } catch {
     // an unreadable question is answered as a dismissed dialog
   }
-  const type = dialogTypes.find((candidate) => candidate === String(asked?.type)) ?? null;
+  const type = dialogTypes.find((candidate) => candidate === String(asked.type)) ?? null;
   let answer: ScriptDialogAnswer = { accept: false, text: '' };
   // Any frame may send a request to this address; only the page of its origin may put a question under
   // that origin's name.

@@ -12,7 +12,7 @@ import { DesktopWebView } from './webview';
  */
 export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
   readonly created: DesktopWebView[] = [];
-  readonly pageEvents: PageEventRouter;
+  readonly pageEvents: PageEventRouter<DesktopWebView>;
 
   constructor(
     private readonly session: ChromiumSession,
