@@ -4,10 +4,18 @@ import { createAndroidToolkit } from './android/toolkit';
 import { androidFilePicker } from './android/filepicker';
 import { emptyAllPickedCopies } from './android/filepicker/run-copies';
 import { androidUrlLauncher } from './android/launcher';
+import { androidNetworkStatus, stopWatchingNetwork } from './android/network/network-status';
 import { androidWebViews, webViewOf } from './android/webview';
 import { startApp } from './main';
 import { useToolkit } from './toolkit';
 
-useToolkit(createAndroidToolkit({ logTag: 'Vorlisk', webViewOf, endOfRunSteps: [emptyAllPickedCopies] }));
+useToolkit(
+  createAndroidToolkit({ logTag: 'Vorlisk', webViewOf, endOfRunSteps: [emptyAllPickedCopies, stopWatchingNetwork] }),
+);
 emptyAllPickedCopies();
-startApp({ urlLauncher: androidUrlLauncher, webViews: androidWebViews, filePicker: androidFilePicker });
+startApp({
+  urlLauncher: androidUrlLauncher,
+  webViews: androidWebViews,
+  filePicker: androidFilePicker,
+  network: androidNetworkStatus,
+});

@@ -8,6 +8,9 @@ class RecordingWebView implements RoutedWebView {
   frameCommitted(url: string, origin: string | null, sameDocument: boolean): void {
     this.heard.push(`committed ${url} ${origin} ${sameDocument ? 'same document' : 'new document'}`);
   }
+  loadFailed(url: string, errorName: string): void {
+    this.heard.push(`failed ${url} ${errorName}`);
+  }
   originCommitted(origin: string): void {
     this.heard.push(`origin ${origin}`);
   }
@@ -27,9 +30,10 @@ function router() {
   const site = new RecordingWebView('SITE');
   const other = new RecordingWebView('OTHER');
   const errorPages: string[] = [];
-  const events = new PageEventRouter([site, other, new RecordingWebView(null)], (frameId, url) =>
-    errorPages.push(`${frameId} ${url}`),
-  );
+  const events = new PageEventRouter([site, other, new RecordingWebView(null)], {
+    showErrorPage: (frameId, url) => errorPages.push(`${frameId} ${url}`),
+    loadError: (frameId) => `net::ERR_CONNECTION_REFUSED in ${frameId}`,
+  });
   events['Page.frameAttached']({ frameId: 'EMBED', parentFrameId: 'SITE' });
   events['Page.frameAttached']({ frameId: 'INNER', parentFrameId: 'EMBED' });
   return { site, other, events, errorPages };
@@ -112,14 +116,17 @@ describe("the web views' event router", () => {
     expect(other.heard).toEqual([]);
   });
 
-  it("shows the error page of the frame's own failed load, not an embed's", () => {
+  it("shows the error page of the frame's own failed load and reports it, not an embed's", () => {
     const { site, events, errorPages } = router();
     events['Page.frameNavigated'](
       navigated('SITE', 'chrome-error://x', { unreachableUrl: 'https://vorlisk.com/down' }),
     );
     events['Page.frameNavigated'](navigated('EMBED', 'chrome-error://x', { unreachableUrl: 'https://maps.example/' }));
     expect(errorPages).toEqual(['SITE https://vorlisk.com/down']);
-    expect(site.heard).toEqual(['committed https://vorlisk.com/down null new document']);
+    expect(site.heard).toEqual([
+      'committed https://vorlisk.com/down null new document',
+      'failed https://vorlisk.com/down net::ERR_CONNECTION_REFUSED in SITE',
+    ]);
   });
 
   it("keeps an embed as the web view's through a swap of its process, and forgets it once it is gone", () => {

@@ -34,10 +34,12 @@ export class ErrorPages {
   /** Shows the error page of the failed load of `url` in `frameId`, through the target that steers it. */
   show(target: TargetSession, frameId: string, url: string): void {
     void target
-      .send('Page.setDocumentContent', {
-        frameId,
-        html: errorPage(url, this.failures.get(frameId) ?? 'net::ERR_FAILED'),
-      })
+      .send('Page.setDocumentContent', { frameId, html: errorPage(url, this.loadError(frameId)) })
       .catch(() => {});
+  }
+
+  /** The engine's name for the error of a frame's last failed document load. */
+  loadError(frameId: string): string {
+    return this.failures.get(frameId) ?? 'net::ERR_FAILED';
   }
 }

@@ -24,10 +24,18 @@ export interface NavigatedFrame {
 
 export type PageEventName = keyof PageEvents;
 
+/** Where the router finds what a failed load of a web view's frame shows and reports. */
+export interface FailedLoads {
+  showErrorPage(frameId: string, url: string): void;
+  /** The engine's name for the error of the frame's last failed document load. */
+  loadError(frameId: string): string;
+}
+
 /** What the router hands a web view. */
 export interface RoutedWebView {
   readonly frameId: string | null;
   frameCommitted(url: string, origin: string | null, sameDocument: boolean): void;
+  loadFailed(url: string, errorName: string): void;
   originCommitted(origin: string): void;
   otherSchemeNavigation(url: string, hasGesture: boolean): void;
   lifecycle(name: string): void;
@@ -63,7 +71,7 @@ export class PageEventRouter<WebView extends RoutedWebView> implements PageEvent
 
   constructor(
     private readonly webViews: readonly WebView[],
-    private readonly showErrorPage: (frameId: string, url: string) => void,
+    private readonly failedLoads: FailedLoads,
   ) {}
 
   /** The web view whose own frame is `frameId`. */
@@ -102,8 +110,9 @@ export class PageEventRouter<WebView extends RoutedWebView> implements PageEvent
     const origin = frame.securityOrigin && frame.securityOrigin.startsWith('http') ? frame.securityOrigin : null;
     if (webView.frameId === frame.id) {
       // Only the web view's own frame: a sub-frame of the site keeps the engine's error page.
-      if (frame.unreachableUrl) this.showErrorPage(frame.id, frame.unreachableUrl);
+      if (frame.unreachableUrl) this.failedLoads.showErrorPage(frame.id, frame.unreachableUrl);
       webView.frameCommitted(frame.unreachableUrl ?? frame.url, origin, false);
+      if (frame.unreachableUrl) webView.loadFailed(frame.unreachableUrl, this.failedLoads.loadError(frame.id));
     } else if (origin) webView.originCommitted(origin);
   };
 

@@ -222,6 +222,11 @@ export class ChromiumSession {
     this.errorPages.show(this.targetFor(frameId), frameId, url);
   }
 
+  /** The engine's name for the error of a frame's last failed document load. */
+  loadError(frameId: string): string {
+    return this.errorPages.loadError(frameId);
+  }
+
   cancelAuthentication(requestId: string): Promise<void> {
     return this.requests.cancelAuthentication(requestId);
   }

@@ -10,7 +10,9 @@ export type ShellMessage =
   | { readonly type: 'fullScreen'; readonly frame: string | null }
   | { readonly type: 'picked' }
   | { readonly type: 'pickCancelled' }
-  | { readonly type: 'assetFailed'; readonly asset: string };
+  | { readonly type: 'assetFailed'; readonly asset: string }
+  | { readonly type: 'online' }
+  | { readonly type: 'shown'; readonly online: boolean };
 
 /** Where a binding call came from. */
 export interface MessageSource {

@@ -3,7 +3,7 @@ import type { Download } from 'playwright-core';
 import { askHook, carryOut, heldAnswer, type AnswerSteps } from '../platform/navigation-answer';
 import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
 import { addressOnlyRequest } from '../platform/webview';
-import { appLog, unawaited } from '../toolkit';
+import { appLog, guarded, unawaited } from '../toolkit';
 import type {
   CreationSettings,
   FileChooserHandler,
@@ -17,6 +17,7 @@ import type {
 } from '../platform';
 import type { DownloadSaver } from './downloads';
 import { describeFileRequest } from './file-requests';
+import { loadFailureOfError } from './load-failure';
 import { applyPermissionAnswers } from './permissions';
 import { LoadProgress } from './progress';
 import type { AuthChallenge, PausedRequest } from './requests';
@@ -260,6 +261,8 @@ export class DesktopWebView implements WebViewController {
     this.ownLoads = [];
     if (!sameDocument) {
       // Reported from the commit on: a held request may turn out a download, which loads no page.
+      // The app's hook must not keep the commit from being recorded.
+      guarded(() => this.hooks?.onPageStarted(url));
       this.progress.started();
       this.progress.committed();
     }
@@ -274,6 +277,12 @@ export class DesktopWebView implements WebViewController {
         this.entryUrls.set(current.id, url);
       }),
     );
+  }
+
+  /** The frame's load of `url` failed and its error page committed; the protocol names the error, with no number. */
+  loadFailed(url: string, errorName: string): void {
+    const failure = loadFailureOfError(errorName);
+    guarded(() => this.hooks?.onResourceError({ url, code: 0, description: errorName, isForMainFrame: true, failure }));
   }
 
   /** A frame of this web view committed a document of `origin`. */

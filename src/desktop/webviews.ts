@@ -19,7 +19,7 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
     private readonly saver: DownloadSaver,
     private readonly shellFileChooser: (event: { mode: string; backendNodeId?: number }) => void,
   ) {
-    this.pageEvents = new PageEventRouter(this.created, (frameId, url) => session.showErrorPage(frameId, url));
+    this.pageEvents = new PageEventRouter(this.created, session);
   }
 
   createController(settings: CreationSettings, answers: PageEventAnswers): DesktopWebView {
