@@ -297,9 +297,13 @@ export class HeadlessWebView implements WebViewController {
         followUp,
         request,
         {
+          // A hook that throws while the load is reported goes to the log; the load itself happened.
           allowed: () => {
-            allowed();
-            resolve('loaded');
+            try {
+              allowed();
+            } finally {
+              resolve('loaded');
+            }
           },
           refused: resolve,
         },
