@@ -5,3 +5,4 @@ export * from './services';
 export * from './webview';
 export * from './renderer-recovery';
 export * from './navigation-answer';
+export * from './incoming-links';
