@@ -5,4 +5,5 @@ export * from './services';
 export * from './webview';
 export * from './refusals';
 export * from './renderer-recovery';
+export * from './navigation-answer';
 export * from './incoming-links';
