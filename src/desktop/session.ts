@@ -188,25 +188,30 @@ export class ChromiumSession {
    * steered, in the order the app asked.
    */
   inOrder<T>(task: () => Promise<T>): Promise<T> {
-    return this.queue(async () => {
-      try {
-        if (!this.window.isClosing) return await task();
-      } catch (error) {
-        if (!this.window.isClosing) throw error;
-      }
-      // The run is ending: what was still to be drawn or steered has nothing left to act on.
-      return new Promise<never>(() => {});
-    });
+    return this.queue(() => this.whileOpen(task));
   }
 
   /** Runs `expression` in the shell script's world and hands back its value. */
   inShell<T>(expression: string, userGesture = false): Promise<T> {
-    return this.shell.evaluate<T>(expression, userGesture);
+    return this.whileOpen(() => this.shell.evaluate<T>(expression, userGesture));
   }
 
   /** Like `inShell`, but hands back a handle on the object, for protocol calls that take one. */
   shellObject(expression: string): Promise<string> {
-    return this.shell.object(expression);
+    return this.whileOpen(() => this.shell.object(expression));
+  }
+
+  /**
+   * Runs `work` unless the run is ending. Once it is, what was still to be drawn or steered has nothing
+   * left to act on: it neither runs nor fails, and its caller waits for good, as the process ends.
+   */
+  private async whileOpen<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      if (!this.window.isClosing) return await work();
+    } catch (error) {
+      if (!this.window.isClosing) throw error;
+    }
+    return new Promise<never>(() => {});
   }
 
   screenshot(path: string): Promise<void> {
