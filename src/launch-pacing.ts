@@ -20,7 +20,7 @@ export interface LaunchAsk {
   readonly hasGesture: boolean;
 }
 
-export type DropReason = 'frameWithoutGesture' | 'launchUnderWay' | 'tooSoon';
+export type DropReason = 'frameWithoutGesture' | 'launchUnderWay' | 'tooSoon' | 'windowWithoutAddress';
 
 /** A launch that went ahead: `finished` is called once its outcome is known. */
 export interface Admitted {
@@ -30,18 +30,24 @@ export interface Admitted {
 
 export type Admission = Admitted | { readonly admitted: false; readonly reason: DropReason };
 
-const reasonWords: Readonly<Record<DropReason, string>> = {
-  frameWithoutGesture: 'from a frame inside it without a tap',
-  launchUnderWay: 'while another launch was under way',
-  tooSoon: 'within a second of the last one',
+const droppedWords: Readonly<Record<DropReason, string>> = {
+  frameWithoutGesture: 'a launch of another app that a frame inside the page asked for without a tap',
+  launchUnderWay: 'a launch of another app that the page asked for while another was under way',
+  tooSoon: 'a launch of another app that the page asked for within a second of the last one',
+  windowWithoutAddress: 'a new window that the page opened with no address',
 };
 
 /** The one line for a burst of dropped launches: fixed words, nothing of the page's. */
 export function droppedLaunchLine(first: DropReason): string {
   return (
-    `Dropped a launch of another app that a page asked for ${reasonWords[first]}; ` +
+    `Dropped ${droppedWords[first]}; ` +
     'further ones are dropped without a line each until the page stops asking for a second.'
   );
+}
+
+/** A new window that never named an address: it shows the empty page, and there is nothing to open. */
+export function namesNoAddress(request: { readonly url: string; readonly cause: string }): boolean {
+  return request.cause === 'newWindow' && /^about:blank(?:[?#]|$)/i.test(request.url);
 }
 
 /**
@@ -52,7 +58,7 @@ export class LaunchPacing {
   private underWay: object | null = null;
   private spaced = true;
   private burstOpen = false;
-  private askedInBurst = false;
+  private droppedSinceCheck = false;
 
   constructor(
     private readonly startTimer: (durationMs: number, action: () => void) => void,
@@ -62,7 +68,7 @@ export class LaunchPacing {
   admit(ask: LaunchAsk): Admission {
     const reason = this.refusal(ask);
     if (reason !== null) {
-      this.dropped(reason);
+      this.drop(reason);
       return { admitted: false, reason };
     }
     const token = {};
@@ -83,21 +89,22 @@ export class LaunchPacing {
     return null;
   }
 
-  private dropped(reason: DropReason): void {
+  /** Counts a dropped launch in the current burst; the first of a burst is logged. */
+  drop(reason: DropReason): void {
     if (this.burstOpen) {
-      this.askedInBurst = true;
+      this.droppedSinceCheck = true;
       return;
     }
     this.burstOpen = true;
-    this.askedInBurst = false;
+    this.droppedSinceCheck = false;
     this.logLine(droppedLaunchLine(reason));
     this.startTimer(burstQuietMs, () => this.quietCheck());
   }
 
   /** One timer at a time watches the burst: it ends once a whole spell has passed with no drop. */
   private quietCheck(): void {
-    if (this.askedInBurst) {
-      this.askedInBurst = false;
+    if (this.droppedSinceCheck) {
+      this.droppedSinceCheck = false;
       this.startTimer(burstQuietMs, () => this.quietCheck());
       return;
     }

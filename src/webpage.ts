@@ -1,4 +1,4 @@
-import { LaunchPacing } from './launch-pacing';
+import { LaunchPacing, namesNoAddress } from './launch-pacing';
 import { dataUrlHeader } from './platform/data-url';
 import { filePicker, embeddedWebViews, urlLauncher } from './platform/services';
 import type {
@@ -99,6 +99,10 @@ function isSiteMadeFile(address: string): boolean {
  */
 function decideNavigation(request: NavigationRequest, pacing: LaunchPacing): 'allow' | Promise<NavigationDecision> {
   if (request.cause === 'download' && isSiteMadeFile(request.url)) return 'allow';
+  if (namesNoAddress(request)) {
+    pacing.drop('windowWithoutAddress');
+    return Promise.resolve('block');
+  }
   let address: Uri;
   try {
     address = parseReportedUri(request.url);

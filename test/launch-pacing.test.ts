@@ -157,6 +157,19 @@ describe('launches that pages ask for, on the web view', () => {
     expect(webView.currentUrl).toBe('https://vorlisk.com/next');
   });
 
+  it.each(['about:blank', 'ABOUT:blank#top'])(
+    'launches nothing for a new window that names no address (%s), with one line for many',
+    async (address) => {
+      const { webView, launcher, log } = await startOnWebPage();
+      for (let i = 0; i < 10; i++) expect(await webView.openWindow(address)).toBe('blocked');
+      expect(launcher.launched).toEqual([]);
+      expect(log.lines.filter((line) => line.level !== 'debug')).toEqual([
+        { level: 'error', text: droppedLaunchLine('windowWithoutAddress') },
+      ]);
+      expect(webView.currentUrl).toBe(landingUrl);
+    },
+  );
+
   it('releases the next launch when one fails, so that a missing app does not stop the rest', async () => {
     const { webView, launcher, clock } = await startOnWebPage();
     launcher.unhandledSchemes.add('geo');

@@ -314,7 +314,7 @@ export class HeadlessWebView implements WebViewController {
 
 /** Schemes a frame loads itself; the engines report a sub-frame's navigation only to any other. */
 function loadsInFrame(url: string): boolean {
-  return /^(?:https?|about):/i.test(url);
+  return /^(?:https?|about|data|blob|javascript|filesystem|file):/i.test(url);
 }
 
 export class HeadlessWebViews implements EmbeddedWebViews {
