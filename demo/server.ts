@@ -116,6 +116,11 @@ async function handle(
   if (path === '/replace/script') return html(pages.replacingPage('script', '/trail/1'));
   if (path === '/replace/refresh') return html(pages.replacingPage('refresh', '/trail/2'));
   if (path === '/local-file') return html(pages.localFilePage());
+  if (path === '/flood') return html(pages.floodPage());
+  if (path === '/frames') return html(pages.framesPage());
+  if (path === '/frames/with-ad') return html(pages.adFramePage());
+  if (path === '/frames/call') return html(pages.callFrame());
+  if (path === '/frames/ad') return html(pages.adFrame());
   if (path === '/favicon.ico') return void res.writeHead(204).end();
   html(pages.notFound(), 404);
 }

@@ -48,6 +48,7 @@ exit 0
       ['#local-download', 'file:///tmp/vorlisk-report.txt'],
     ]) {
       const linesBefore = harness.lines.length;
+      await harness.readyToLaunch();
       await frame.click(link);
       const line = await harness.logLine((candidate) => candidate.level !== 'debug', 'a line above debug', linesBefore);
       expect(line).toEqual({
@@ -68,6 +69,7 @@ exit 0
     await frame.click('#mailto');
     await expect.poll(recorded).toEqual(['mailto:hello@example.org?subject=Vorlisk']);
     const linesBefore = harness.lines.length;
+    await harness.readyToLaunch();
     await frame.click('#tel');
     const line = await harness.logLine((candidate) => candidate.level !== 'debug', 'a line above debug', linesBefore);
     expect(line).toEqual({

@@ -40,7 +40,7 @@ export interface AuthChallenge {
 export type ShellMessage =
   | { readonly type: 'ready' }
   | { readonly type: 'back'; readonly fullScreen: boolean }
-  | { readonly type: 'link'; readonly url: string; readonly frameId?: string }
+  | { readonly type: 'link'; readonly url: string; readonly gesture?: boolean }
   | { readonly type: 'tapOutside'; readonly id: number }
   | { readonly type: 'button'; readonly id: number; readonly index: number }
   | { readonly type: 'fullScreen'; readonly frame: string | null }
@@ -52,7 +52,7 @@ export type ShellMessage =
 export interface FrameOwner {
   /** Whether it took the request; a request it does not take is a sub-frame's and goes on untouched. */
   documentRequest(request: PausedRequest): boolean;
-  windowOpened(url: string): void;
+  windowOpened(url: string, hasGesture: boolean): void;
   download(download: Download): void;
   authentication(challenge: AuthChallenge): void;
   fileChooser(event: { frameId: string; mode: string; backendNodeId?: number }): void;
@@ -304,7 +304,7 @@ export class ChromiumSession {
       }
       if (message.type === 'link') {
         const frameId = this.contextFrames.get(target.key)?.get(event.executionContextId);
-        if (frameId) this.owner?.pageEvent('link', { frameId, url: message.url });
+        if (frameId) this.owner?.pageEvent('link', { frameId, url: message.url, gesture: message.gesture === true });
         return;
       }
       if (message.type !== 'back' && (!isPage || event.executionContextId !== this.shellContextId)) return;
@@ -324,10 +324,10 @@ export class ChromiumSession {
       this.contextFrames.get(target.key)?.delete(event.executionContextId),
     );
     target.on('Runtime.executionContextsCleared', () => this.contextFrames.delete(target.key));
-    target.on('Page.windowOpen', (event: { url: string }) => {
+    target.on('Page.windowOpen', (event: { url: string; userGesture: boolean }) => {
       this.windowsAwaited++;
       this.settleWindowsGone();
-      this.owner?.windowOpened(event.url);
+      this.owner?.windowOpened(event.url, event.userGesture);
     });
     target.on('Page.frameDetached', (event: { frameId: string }) => this.otherPages.delete(event.frameId));
     this.watchFailedLoads(target);

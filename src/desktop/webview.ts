@@ -183,18 +183,19 @@ export class DesktopWebView implements WebViewController {
    * own scheme): no request is ever held for it, so it is reported when the page asks for it. The
    * engine's own handling of such an address opens nothing here.
    */
-  otherSchemeNavigation(url: string, hasGesture: boolean): void {
+  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean): void {
     const hooks = this.hooks;
     if (!hooks) return;
-    const report = addressOnlyRequest(url, 'navigation', hasGesture);
+    const report = { ...addressOnlyRequest(url, 'navigation', hasGesture), isMainFrame };
     unawaited(this.decide(report, hooks, () => this.loadAllowed(url)));
   }
 
   /** A page of this web view asked for a new window; the window itself never loads. */
   windowOpened(url: string, hasGesture: boolean): void {
     const hooks = this.hooks;
-    if (!hooks || url === '' || url === 'about:blank') return;
-    const report = addressOnlyRequest(url, 'newWindow', hasGesture);
+    if (!hooks) return;
+    // A window opened with no address shows the empty page; the app's rule says what comes of it.
+    const report = addressOnlyRequest(url === '' ? 'about:blank' : url, 'newWindow', hasGesture);
     // The frame moves on only once the new window is gone: see ChromiumSession.watchWindows.
     unawaited(
       this.decide(report, hooks, () => {
@@ -522,8 +523,8 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
     this.created.find((candidate) => candidate.frameId === frameId)?.rendererGone();
   }
 
-  windowOpened(url: string): void {
-    this.created[this.created.length - 1]?.windowOpened(url, true);
+  windowOpened(url: string, hasGesture: boolean): void {
+    this.created[this.created.length - 1]?.windowOpened(url, hasGesture);
   }
 
   /** Playwright names a download's page, not its frame; the tab holds one site, so it is the latest web view's. */
@@ -584,18 +585,15 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
         } else if (origin) webView.originCommitted(origin);
         return;
       }
-      case 'link': {
-        // Sub-frames' links of this kind lead nowhere, as their navigations are not the app's to judge.
-        const webView = this.created.find((candidate) => candidate.frameId === params.frameId);
-        webView?.otherSchemeNavigation(params.url as string, true);
-        return;
-      }
+      case 'link':
       case 'Page.frameRequestedNavigation': {
-        const webView = this.created.find((candidate) => candidate.frameId === params.frameId);
+        // A sub-frame's too: no frame can load such an address, so, as in a web view, the app judges it.
+        const frameId = params.frameId as string;
+        const webView = this.ownerOf(frameId);
         const url = params.url as string;
-        if (webView && params.disposition === 'currentTab' && !fetchedScheme.test(url)) {
-          webView.otherSchemeNavigation(url, params.reason === 'anchorClick');
-        }
+        if (!webView || (method !== 'link' && (params.disposition !== 'currentTab' || fetchedScheme.test(url)))) return;
+        const hasGesture = method === 'link' ? params.gesture === true : params.reason === 'anchorClick';
+        webView.otherSchemeNavigation(url, hasGesture, webView.frameId === frameId);
         return;
       }
       case 'Page.navigatedWithinDocument': {
