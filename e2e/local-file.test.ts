@@ -66,6 +66,7 @@ exit 0
 
   it('hands other addresses to the opener, and says in one line when it has no application', async () => {
     const frame = await harness.siteFrame();
+    await harness.readyToLaunch();
     await frame.click('#mailto');
     await expect.poll(recorded).toEqual(['mailto:hello@example.org?subject=Vorlisk']);
     const linesBefore = harness.lines.length;
