@@ -36,11 +36,29 @@ export function addressOnlyRequest(
 
 export type NavigationDecision = 'allow' | 'block';
 
+/**
+ * Why a load failed, as the binding reads its engine's report: the network's own reasons first, then
+ * the refusals (a certificate or TLS handshake that failed, an address that the engine or the device's
+ * administrator blocks), and every other reason.
+ */
+export type LoadFailure =
+  | 'noConnection'
+  | 'nameNotResolved'
+  | 'connectionRefused'
+  | 'connectionReset'
+  | 'timedOut'
+  | 'addressUnreachable'
+  | 'certificate'
+  | 'blocked'
+  | 'other';
+
 export interface WebResourceError {
   readonly url: string | null;
+  /** The engine's own code for the error, as it reports it. */
   readonly code: number;
   readonly description: string;
   readonly isForMainFrame: boolean;
+  readonly failure: LoadFailure;
 }
 
 /** Handed to the web view once; none of them may hold the screen's state. */
@@ -121,4 +139,11 @@ export interface WebViewController {
 export interface EmbeddedWebViews {
   /** A new web view, off screen, with the settings applied in order and then the page-event answers attached. */
   createController(settings: CreationSettings, answers: PageEventAnswers): WebViewController;
+  /**
+   * Starts the engine ahead of the first web view, loading no page and sending no request: the engine's own
+   * start-up and, where the engine can keep it for the first load, a connection to `origin`. Settles once that
+   * is done. A facility leaves it out where its engine has nothing to start early, or where its build turns the
+   * warm-up off (to measure the start without it).
+   */
+  warmUp?(origin: string): Promise<void>;
 }
