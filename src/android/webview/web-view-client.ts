@@ -3,7 +3,8 @@ import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
 import { loadFailureOf } from './load-failure';
 import { headersOf, loadTopLevel } from './navigation';
-import { askHook, carryOut, engineAnswer } from './navigation-answer';
+import { askHook, carryOut } from '../../platform/navigation-answer';
+import { engineAnswer } from './navigation-answer';
 import { navigationReport } from './navigation-report';
 import type { PageState } from './page-state';
 import type { PageViewHost } from './page-view-host';
@@ -54,7 +55,12 @@ class PageWebViewClient extends android.webkit.WebViewClient {
       const answer = engineAnswer(askHook(this.state.hooks, report));
       override = answer.override;
       // A late allow loads the address anew, in the page's live web view, with the held headers.
-      carryOut(answer.then, report, () => loadTopLevel(this.host.current(), report.url, report.headers), appLog());
+      carryOut(
+        answer.then,
+        report,
+        { allowed: () => loadTopLevel(this.host.current(), report.url, report.headers) },
+        appLog(),
+      );
     });
     return override;
   }
