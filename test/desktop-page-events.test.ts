@@ -18,8 +18,8 @@ class RecordingWebView implements RoutedWebView {
   pageAsked(origin: string, asked: readonly AskedFor[]): void {
     this.heard.push(`asked ${asked.join('+')} by ${origin}`);
   }
-  otherSchemeNavigation(url: string, hasGesture: boolean): void {
-    this.heard.push(`other scheme ${url}${hasGesture ? ' with gesture' : ''}`);
+  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean): void {
+    this.heard.push(`other scheme ${url}${hasGesture ? ' with gesture' : ''}${isMainFrame ? '' : ' in a sub-frame'}`);
   }
   lifecycle(name: string): void {
     this.heard.push(`lifecycle ${name}`);
@@ -87,6 +87,18 @@ describe("the web views' event router", () => {
       "an embed's tel: link",
       'Page.frameRequestedNavigation',
       { frameId: 'EMBED', url: 'tel:+4930', disposition: 'currentTab', reason: 'anchorClick' },
+      ['other scheme tel:+4930 with gesture in a sub-frame'],
+    ],
+    [
+      "a script of an embed's embed asking for the dialer",
+      'Page.frameRequestedNavigation',
+      { frameId: 'INNER', url: 'tel:+4931', disposition: 'currentTab', reason: 'scriptInitiated' },
+      ['other scheme tel:+4931 in a sub-frame'],
+    ],
+    [
+      "a frame's that is no web view's",
+      'Page.frameRequestedNavigation',
+      { frameId: 'NOWHERE', url: 'tel:+4930', disposition: 'currentTab', reason: 'anchorClick' },
       [],
     ],
     [
@@ -181,10 +193,17 @@ describe("the web views' event router", () => {
     expect(events.ownerOf('NOWHERE')).toBeUndefined();
   });
 
-  it("reports a link of the web view's own frame, and none of an embed's", () => {
-    const { site, events } = router();
-    events.link('SITE', 'tel:+4930');
-    events.link('EMBED', 'tel:+4931');
-    expect(site.heard).toEqual(['other scheme tel:+4930 with gesture']);
+  it("reports the links of the web view's frame and of the frames inside it, each with the tap it came with", () => {
+    const { site, other, events } = router();
+    events.link('SITE', 'tel:+4930', true);
+    events.link('EMBED', 'tel:+4931', true);
+    events.link('INNER', 'mailto:a@b.example', false);
+    events.link('NOWHERE', 'tel:+4932', true);
+    expect(site.heard).toEqual([
+      'other scheme tel:+4930 with gesture',
+      'other scheme tel:+4931 with gesture in a sub-frame',
+      'other scheme mailto:a@b.example in a sub-frame',
+    ]);
+    expect(other.heard).toEqual([]);
   });
 });

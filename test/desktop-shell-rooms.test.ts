@@ -53,6 +53,20 @@ describe("the shell's messages", () => {
     expect(channel().heard(payload, from).kind).toBe(kind);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['a tap', true, true],
+    ['no tap', false, false],
+    ['nothing said of a tap', undefined, false],
+    ['a tap said in words', 'yes', false],
+  ])("carries the tap of a frame's link: %s", (_case, gesture, heard) => {
+    const payload = JSON.stringify({ type: 'link', url: 'tel:+4930', gesture });
+    expect(channel().heard(payload, { isPage: false, contextId: 3 })).toEqual({
+      kind: 'link',
+      url: 'tel:+4930',
+      gesture: heard,
+    });
+  });
+
   it("takes its world from the shell page's first ready, not a frame's", async () => {
     const shell = new ShellChannel(new FakeTargetSession());
     shell.heard(ready, { isPage: false, contextId: 3 });

@@ -41,7 +41,7 @@ export interface RoutedWebView {
   originCommitted(origin: string): void;
   /** A frame of this web view, of `origin`, asked the engine for these. */
   pageAsked(origin: string, asked: readonly AskedFor[]): void;
-  otherSchemeNavigation(url: string, hasGesture: boolean): void;
+  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean): void;
   lifecycle(name: string): void;
   stoppedLoading(): void;
 }
@@ -96,9 +96,12 @@ export class PageEventRouter<WebView extends RoutedWebView> implements PageEvent
     return undefined;
   }
 
-  /** A link to an address the network does not serve; a sub-frame's leads nowhere, as its navigations are not the app's to judge. */
-  link(frameId: string, url: string): void {
-    this.webViewOf(frameId)?.otherSchemeNavigation(url, true);
+  /**
+   * A link to an address the network does not serve, with the tap the frame saw. A sub-frame's too: no
+   * frame can load such an address, so, as in a web view, the app judges it.
+   */
+  link(frameId: string, url: string, hasGesture: boolean): void {
+    this.otherScheme(frameId, url, hasGesture);
   }
 
   /**
@@ -137,11 +140,16 @@ export class PageEventRouter<WebView extends RoutedWebView> implements PageEvent
   };
 
   readonly 'Page.frameRequestedNavigation' = (event: PageEvents['Page.frameRequestedNavigation']): void => {
-    const webView = this.webViewOf(event.frameId);
-    if (webView && event.disposition === 'currentTab' && !fetchedScheme.test(event.url)) {
-      webView.otherSchemeNavigation(event.url, event.reason === 'anchorClick');
+    if (event.disposition === 'currentTab' && !fetchedScheme.test(event.url)) {
+      this.otherScheme(event.frameId, event.url, event.reason === 'anchorClick');
     }
   };
+
+  /** Told to the web view whose frame holds `frameId`, as its own frame's or a sub-frame's. */
+  private otherScheme(frameId: string, url: string, hasGesture: boolean): void {
+    const webView = this.ownerOf(frameId);
+    webView?.otherSchemeNavigation(url, hasGesture, webView.frameId === frameId);
+  }
 
   readonly 'Page.navigatedWithinDocument' = ({ frameId, url }: PageEvents['Page.navigatedWithinDocument']): void => {
     this.webViewOf(frameId)?.frameCommitted(url, null, true);

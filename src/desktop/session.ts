@@ -25,12 +25,12 @@ export type { ShellMessage } from './shell-channel';
 export interface FrameOwner {
   /** Whether it took the request; a request it does not take is a sub-frame's and goes on untouched. */
   documentRequest(request: PausedRequest): boolean;
-  windowOpened(url: string): void;
+  windowOpened(url: string, hasGesture: boolean): void;
   download(download: Download): void;
   authentication(challenge: AuthChallenge): void;
   fileChooser(event: { frameId: string; mode: string; backendNodeId?: number }): void;
   /** A frame's page asked for an address the network does not serve, by a link the binding's world saw. */
-  link(frameId: string, url: string): void;
+  link(frameId: string, url: string, hasGesture: boolean): void;
   /** A frame's page asked for a device or the location, as the binding's world heard it. */
   asked(frameId: string, event: string): void;
   readonly pageEvents: PageEventHandlers;
@@ -257,7 +257,7 @@ export class ChromiumSession {
 
   /** The listeners of a target, in the order its events must be heard. */
   private hear({ target, settingUp }: HeardTarget): void {
-    this.windows.hear(target, (url) => this.owner?.windowOpened(url));
+    this.windows.hear(target, (url, hasGesture) => this.owner?.windowOpened(url, hasGesture));
     this.errorPages.hearLoads(target);
     target.on('Page.fileChooserOpened', (event: { frameId: string; mode: string; backendNodeId?: number }) =>
       this.owner?.fileChooser(event),
@@ -278,7 +278,7 @@ export class ChromiumSession {
     const heard = this.shell.heard(payload, from);
     if (heard.kind === 'link') {
       const frameId = this.targets.frameOfContext(from.target, from.contextId);
-      if (frameId) this.owner?.link(frameId, heard.url);
+      if (frameId) this.owner?.link(frameId, heard.url, heard.gesture);
     } else if (heard.kind === 'asked') {
       const frameId = this.targets.frameOfContext(from.target, from.contextId);
       if (frameId) this.owner?.asked(frameId, heard.event);

@@ -181,20 +181,22 @@ export class DesktopWebView implements WebViewController {
    * own scheme): no request is ever held for it, so it is reported when the page asks for it. The
    * engine's own handling of such an address opens nothing here.
    */
-  otherSchemeNavigation(url: string, hasGesture: boolean): void {
-    this.decide(addressOnlyRequest(url, 'navigation', hasGesture), { allowed: () => this.loadAllowed(url) });
+  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean): void {
+    const report = { ...addressOnlyRequest(url, 'navigation', hasGesture), isMainFrame };
+    this.decide(report, { allowed: () => this.loadAllowed(url) });
   }
 
   /** A page of this web view asked for a new window; the window itself never loads. */
   windowOpened(url: string, hasGesture: boolean): void {
-    if (url === '' || url === 'about:blank') return;
+    // A window opened with no address shows the empty page; the app's rule says what comes of it.
+    const address = url === '' ? 'about:blank' : url;
     // The frame moves on only once the new window is gone: see WindowAccounting.
-    this.decide(addressOnlyRequest(url, 'newWindow', hasGesture), {
+    this.decide(addressOnlyRequest(address, 'newWindow', hasGesture), {
       // In the order the page asked, however long each window takes to go.
       allowed: () =>
         this.windowLoads(async () => {
           await this.session.windowsSettled(this.frameIdInPlace());
-          await this.loadAllowed(url);
+          await this.loadAllowed(address);
         }),
     });
   }
