@@ -2,8 +2,8 @@
 // NativeScript's Android typings carry none of this library; each member here was checked against its
 // reference page on developer.android.com. Add members as they come into use, no more.
 
-declare module androidx {
-  export module webkit {
+declare namespace androidx {
+  export namespace webkit {
     /** Which of the library's features the installed WebView supports. */
     export class WebViewFeature extends java.lang.Object {
       public static class: java.lang.Class<androidx.webkit.WebViewFeature>;
@@ -48,7 +48,7 @@ declare module androidx {
       ): void;
     }
 
-    export module WebViewCompat {
+    export namespace WebViewCompat {
       export class WebMessageListener extends java.lang.Object {
         public static class: java.lang.Class<androidx.webkit.WebViewCompat.WebMessageListener>;
         public constructor(implementation: {
