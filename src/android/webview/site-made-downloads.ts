@@ -1,6 +1,7 @@
 // What the app decides about a file that a site page made (a blob: or data: download): its kind, its
 // name, whether it may be saved and what each message from the page means. Plain values only, so that
 // the unit tests run it; the Android calls live in site-made-saver.ts.
+import { maxNameBytes, withinBytes } from '../filepicker/file-name';
 
 /** Files larger than this are not saved. */
 export const siteMadeSizeLimit = 200 * 1024 * 1024;
@@ -27,8 +28,10 @@ export type NameDecision = { readonly name: string } | { readonly refused: strin
 
 /**
  * The name to save under: the content disposition's file name, else "download" with the extension of
- * the media type. A name that would leave the Downloads folder or
- * hide part of itself is refused, not mended: the page asked for exactly that name.
+ * the media type, cut to the 255 UTF-8 bytes a file name may have (its extension kept). A name that
+ * would leave the Downloads folder, hide itself or part of itself, or show other than it is (a control
+ * character, a bidirectional override that turns "gpj.exe" around) is refused, not mended: the page
+ * asked for exactly that name.
  */
 export function siteMadeFileName(
   sources: NameSources,
@@ -36,16 +39,19 @@ export function siteMadeFileName(
 ): NameDecision {
   const given = fileNameOfDisposition(sources.contentDisposition);
   if (given !== null) {
-    if (/[/\\]/.test(given)) return { refused: `the name ${JSON.stringify(given)} holds a path separator` };
+    const shown = JSON.stringify(given);
+    if (/[/\\]/.test(given)) return { refused: `the name ${shown} holds a path separator` };
     // eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
-    if (/[\u0000-\u001f\u007f]/.test(given))
-      return { refused: `the name ${JSON.stringify(given)} holds a control character` };
-    if (given === '.' || given === '..') return { refused: `the name ${JSON.stringify(given)} names a folder` };
-    return { name: given };
+    if (/[\u0000-\u001f\u007f-\u009f]/.test(given)) return { refused: `the name ${shown} holds a control character` };
+    if (/[\u202a-\u202e\u2066-\u2069]/.test(given))
+      return { refused: `the name ${shown} holds a bidirectional override` };
+    if (given === '.' || given === '..') return { refused: `the name ${shown} names a folder` };
+    if (given.startsWith('.')) return { refused: `the name ${shown} starts with a dot, which hides the file` };
+    return { name: withinBytes(given, maxNameBytes) };
   }
   const essence = mediaTypeEssence(sources.mediaType);
   const extension = essence === '' ? null : extensionOf(essence);
-  return { name: extension ? `download.${extension}` : 'download' };
+  return { name: extension ? withinBytes(`download.${extension}`, maxNameBytes) : 'download' };
 }
 
 export type SiteMadeTarget = { readonly name: string; readonly mimeType: string } | { readonly refused: string };
