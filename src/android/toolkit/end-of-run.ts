@@ -2,8 +2,9 @@ import { AndroidApplication, Application } from '@nativescript/core';
 import { guarded } from '../../toolkit/unawaited';
 
 /**
- * Once the app's activity has finished for good (the exit dialog's "Yes", or a back press on the splash
- * where the system finishes the activity), this run of the app is over: the process ends, so that the next
+ * Once the app's activity has finished for good (the exit dialog's "Yes", or a back press on the splash,
+ * where the app finishes the activity itself from Android 12 on, as the system no longer does), this run
+ * of the app is over: the process ends, so that the next
  * launch starts the app anew with its splash screen instead of finding this run's screens, its timer and a
  * web view tied to the finished activity. The given steps run first, each on its own, then the web view's
  * cookies are written out.
