@@ -4,10 +4,17 @@ import { createAndroidToolkit } from './android/toolkit';
 import { androidFilePicker } from './android/filepicker';
 import { emptyAllPickedCopies } from './android/filepicker/run-copies';
 import { androidUrlLauncher } from './android/launcher';
-import { androidWebViews, webViewOf } from './android/webview';
+import { androidWebViews, waitForSavesInProgress, webViewOf } from './android/webview';
 import { startApp } from './main';
 import { useToolkit } from './toolkit';
 
-useToolkit(createAndroidToolkit({ logTag: 'Vorlisk', webViewOf, endOfRunSteps: [emptyAllPickedCopies] }));
+useToolkit(
+  createAndroidToolkit({
+    logTag: 'Vorlisk',
+    webViewOf,
+    endOfRunSteps: [emptyAllPickedCopies],
+    endOfRunWait: waitForSavesInProgress,
+  }),
+);
 emptyAllPickedCopies();
 startApp({ urlLauncher: androidUrlLauncher, webViews: androidWebViews, filePicker: androidFilePicker });

@@ -2,6 +2,8 @@ import type { EmbeddedWebViews, WebViewController } from '../../platform/webview
 import type { PlatformImplementation } from '../../platform/services';
 import { AndroidWebViewController } from './controller';
 
+export { waitForSavesInProgress } from './site-made-saver';
+
 export const androidWebViews: PlatformImplementation<EmbeddedWebViews> = {
   name: 'android-webview',
   create: () => ({
