@@ -136,6 +136,16 @@ describe('which downloads the app saves itself, and under which name', () => {
       { contentDisposition: `attachment; filename*=UTF-8''${'%E0%A0%80'.repeat(100)}.pdf` },
       `${'\u0800'.repeat(83)}.pdf`,
     ],
+    [
+      "the link's download attribute, over the content disposition",
+      { downloadAttribute: 'mine.csv', contentDisposition: 'attachment; filename=x.csv' },
+      'mine.csv',
+    ],
+    [
+      'the content disposition, past a blank download attribute',
+      { downloadAttribute: ' ', contentDisposition: 'attachment; filename=x.csv' },
+      'x.csv',
+    ],
     ['the media type', { mediaType: 'image/png' }, 'download.png'],
     ['the media type with parameters', { mediaType: 'Text/CSV; charset=utf-8' }, 'download.csv'],
     ['an unknown media type', { mediaType: 'application/x-unknown' }, 'download'],
@@ -157,6 +167,7 @@ describe('which downloads the app saves itself, and under which name', () => {
     [{ contentDisposition: "attachment; filename*=UTF-8''invoice%E2%80%AEfdp.exe" }, 'bidirectional override'],
     [{ contentDisposition: "attachment; filename*=UTF-8''%E2%81%A7a.csv" }, 'bidirectional override'],
     [{ contentDisposition: 'attachment; filename=".profile"' }, 'starts with a dot'],
+    [{ contentDisposition: null, downloadAttribute: '../up.csv' }, 'path separator'],
   ])('refuses the name in %j', (sources, reason) => {
     const decision = siteMadeFileName({ mediaType: 'text/csv', ...sources }, extensionOf);
     expect(decision).toEqual({ refused: expect.stringContaining(reason) });

@@ -16,6 +16,7 @@ import { guarded } from '../../toolkit/unawaited';
 import { contextMoveAfter } from './activity-context';
 import { pageChromeClient, type PageChromeClient } from './chrome-client';
 import { pageDownloadListener } from './downloads';
+import { SiteFiles } from './site-file-channel';
 import { loadTopLevel } from './navigation';
 import type { PageState } from './page-state';
 import type { PageViewHost } from './page-view-host';
@@ -148,7 +149,8 @@ export class AndroidWebViewController implements WebViewController {
     const chromeClient = pageChromeClient(this.state, this.host);
     view.setWebViewClient(pageWebViewClient(this.state, this.host));
     view.setWebChromeClient(chromeClient);
-    view.setDownloadListener(pageDownloadListener(this.state, view));
+    // Before anything loads: the script and its listener come with every document from the first on.
+    view.setDownloadListener(pageDownloadListener(this.state, view, SiteFiles.install(view, this.state)));
     if (this.javaScriptMode !== null) applyJavaScriptMode(view, this.javaScriptMode);
     return { view, chromeClient };
   }

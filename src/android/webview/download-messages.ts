@@ -8,11 +8,12 @@ export type SaveOrder =
 
 /**
  * What it tells: the file's pending entry was made (its address, so that the end of a run can delete
- * it), then, once the file is done with, saved (under which name, at which address), why not, or that
+ * it), each piece it wrote (so that the page may send more), then, once the file is done with, saved (under which name, at which address), why not, or that
  * it deleted what it wrote of a file given up.
  */
 export type SaveOutcome =
   | { readonly kind: 'opened'; readonly uri: string }
+  | { readonly kind: 'written' }
   | { readonly kind: 'saved'; readonly name: string; readonly uri: string }
   | { readonly kind: 'failed'; readonly error: string }
   | { readonly kind: 'abandoned' };

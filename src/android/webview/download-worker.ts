@@ -44,6 +44,7 @@ function obey(order: SaveOrder): void {
       return;
     case 'write':
       entry?.write(order.base64);
+      scope.postMessage({ kind: 'written' });
       return;
     case 'finish':
       finish();

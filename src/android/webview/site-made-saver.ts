@@ -42,12 +42,12 @@ export function saveSiteMadeFile(
   else saveBlob(view, url, contentDisposition, mimetype);
 }
 
-function notSaved(url: string, reason: string): void {
+export function notSaved(url: string, reason: string): void {
   const shown = url.length > 80 ? `${url.slice(0, 80)}…` : url;
   appLog().error(`A file the page made (${shown}) was not saved: ${reason}.`);
 }
 
-function saveDataUrl(
+export function saveDataUrl(
   view: android.webkit.WebView,
   url: string,
   contentDisposition: string | null,
@@ -74,8 +74,8 @@ function saveBlob(
   const theirs = channel[1]!;
   let saver: Saver | null = null;
   const download: BlobDownload = new BlobDownload(token, {
-    open: (blobType) => {
-      const target = siteMadeTarget(blobType, mimetype, contentDisposition, extensionOf);
+    open: (blobType, name) => {
+      const target = siteMadeTarget(blobType, mimetype, contentDisposition, extensionOf, name);
       if ('refused' in target) return download.abandon(target.refused);
       saver = new Saver(view.getContext(), target.mimeType, (reason) => download.abandon(reason));
       saver.post({ op: 'open', name: target.name, mimeType: target.mimeType });
@@ -147,8 +147,12 @@ export function waitForSavesInProgress(then: () => void): void {
   });
 }
 
-/** One file's saving thread: orders go in; it tells when the entry is made, then one outcome. */
-class Saver {
+/**
+ * One file's saving thread: orders go in; it tells when the entry is made, when each piece is written
+ * (`onWritten`), then one outcome.
+ */
+export class Saver {
+  onWritten: (() => void) | null = null;
   private readonly thread = new Worker('./download-worker');
   private readonly id = savesInProgress.begin();
   /** No more orders go to the thread. */
@@ -163,6 +167,7 @@ class Saver {
     this.thread.onmessage = ({ data }) =>
       guarded(() => {
         if (data.kind === 'opened') return savesInProgress.opened(this.id, data.uri);
+        if (data.kind === 'written') return this.onWritten?.();
         this.end();
         if (data.kind === 'saved') showSavedNotice(this.context, data.name, data.uri, this.mimeType);
         else if (data.kind === 'failed') failed(data.error);
@@ -194,7 +199,7 @@ class Saver {
   }
 }
 
-function extensionOf(mediaType: string): string | null {
+export function extensionOf(mediaType: string): string | null {
   const extension = android.webkit.MimeTypeMap.getSingleton().getExtensionFromMimeType(mediaType);
   return extension ? String(extension) : null;
 }

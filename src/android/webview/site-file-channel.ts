@@ -1,0 +1,212 @@
+import { dataUrlHeader } from '../../platform/data-url';
+import { originOf } from '../../platform/renderer-recovery';
+import { addressOnlyRequest } from '../../platform/webview';
+import { appLog } from '../../toolkit/log';
+import { guarded } from '../../toolkit/unawaited';
+import { startOneShotTimer } from '../toolkit/timer';
+import { putToHook } from './navigation';
+import type { PageState } from './page-state';
+import { siteFileScript, siteFilesObjectName } from './site-file-script';
+import { dataSignature, DataReports, Frames, readScriptMessage, signatureOfDataUrl } from './site-file-transfer';
+import { BlobDownload, blobAnswerWaitMs, siteMadeTarget } from './site-made-downloads';
+import { extensionOf, notSaved, saveDataUrl, Saver } from './site-made-saver';
+
+type Frame = androidx.webkit.JavaScriptReplyProxy;
+
+const siteOrigin = `https://${__VORLISK_SITE_HOST__}`;
+
+let supported: boolean | null = null;
+
+/**
+ * Whether the installed web view can run the file script: a document-start script and a message
+ * listener, both bound to the site's origin. Without them, a site-made file is read after the
+ * download listener fires, as before; that is said once, when first asked (at start-up).
+ */
+function siteFilesSupported(): boolean {
+  if (supported === null) {
+    const Feature = androidx.webkit.WebViewFeature;
+    supported =
+      Feature.isFeatureSupported(Feature.DOCUMENT_START_SCRIPT) &&
+      Feature.isFeatureSupported(Feature.WEB_MESSAGE_LISTENER);
+    if (!supported) {
+      appLog().error(
+        'This web view has no document-start scripts or message listeners: a file a page makes is read ' +
+          'only after its download starts, and one the page revokes at once is not saved.',
+      );
+    }
+  }
+  return supported;
+}
+
+/**
+ * The site's file script on one web view and the app's side of it: the frames that can be asked for a
+ * blob, the data: links they offered, and each file on its way into Downloads.
+ */
+export class SiteFiles {
+  private readonly frames = new Frames<Frame>((a, b) => a === b || a.equals(b));
+  private readonly transfers = new Map<string, Transfer>();
+  private readonly dataReports = new DataReports();
+
+  private constructor(
+    private readonly view: android.webkit.WebView,
+    private readonly state: PageState,
+  ) {}
+
+  /** Puts the script and its listener on a web view that has loaded nothing yet; null where the engine cannot. */
+  static install(view: android.webkit.WebView, state: PageState): SiteFiles | null {
+    if (!siteFilesSupported()) return null;
+    const files = new SiteFiles(view, state);
+    const origins = new java.util.HashSet<string>();
+    origins.add(siteOrigin);
+    androidx.webkit.WebViewCompat.addWebMessageListener(
+      view,
+      siteFilesObjectName,
+      origins,
+      new androidx.webkit.WebViewCompat.WebMessageListener({
+        onPostMessage: (_view, message, sourceOrigin, _isMainFrame, frame) =>
+          guarded(() => files.heard(message.getData(), String(sourceOrigin.toString()), frame)),
+      }),
+    );
+    androidx.webkit.WebViewCompat.addDocumentStartJavaScript(view, siteFileScript(), origins);
+    return files;
+  }
+
+  /** The listener reported a site blob: its bytes are asked of the site's frames; the one that holds it answers. */
+  saveBlob(url: string, contentDisposition: string | null, mimetype: string | null): void {
+    const frames = this.frames.all;
+    if (frames.length === 0) return notSaved(url, 'no page of the site is there to send it');
+    const transfer = this.begin(url, { fileType: null, engineType: mimetype, contentDisposition, offeredName: null });
+    const ask = JSON.stringify({ kind: 'send', token: transfer.token, url });
+    for (const frame of frames) frame.postMessage(ask);
+  }
+
+  /** The listener reported a data: address: saved from it, unless the script already offered the same file. */
+  saveData(url: string, contentDisposition: string | null, mimetype: string | null): void {
+    if (this.dataReports.claim(signatureOfDataUrl(url), 'listener', now())) {
+      saveDataUrl(this.view, url, contentDisposition, mimetype);
+    }
+  }
+
+  private heard(text: string | null, origin: string, frame: Frame): void {
+    // The listener is bound to the site's origin already; a frame of any other is not listened to.
+    if (originOf(origin) !== siteOrigin) return;
+    const message = readScriptMessage(text);
+    // Not the script's: a page's own use of the object, which is no concern of the app's.
+    if ('foreign' in message) return;
+    if (message.kind === 'hello') return this.frames.heard(frame);
+    if (message.kind === 'transfer') return this.transfers.get(message.token)?.receive(text!, frame);
+    const header = dataUrlHeader(message.head);
+    const label = `${message.head.slice(0, 80)}…`;
+    if (!header) return notSaved(label, 'its data: address is not one, or its header is too long');
+    // The hook gets the address's header alone: the body may be hundreds of megabytes.
+    const address = message.head.slice(0, header.bodyStart);
+    putToHook(this.state, addressOnlyRequest(address, 'download', false), () => {
+      const signature = dataSignature(message.length, message.head, message.tail);
+      if (!this.dataReports.claim(signature, 'offer', now())) return;
+      const transfer = this.begin(label, {
+        fileType: header.mediaType,
+        engineType: null,
+        contentDisposition: null,
+        offeredName: message.name,
+      });
+      transfer.bind(frame);
+      frame.postMessage(JSON.stringify({ kind: 'send', token: transfer.token, offer: message.offer }));
+    });
+  }
+
+  private begin(label: string, naming: Naming): Transfer {
+    const token = String(java.util.UUID.randomUUID().toString());
+    const transfer = new Transfer(token, label, naming, this.view.getContext(), () => this.transfers.delete(token));
+    this.transfers.set(token, transfer);
+    return transfer;
+  }
+}
+
+function now(): number {
+  return android.os.SystemClock.elapsedRealtime();
+}
+
+interface Naming {
+  /** The type the file itself carries where known before it starts (a data: address's). */
+  readonly fileType: string | null;
+  readonly engineType: string | null;
+  readonly contentDisposition: string | null;
+  /** The clicked link's `download` attribute, where the offer carried it. */
+  readonly offeredName: string | null;
+}
+
+/**
+ * One file from the page's script into Downloads. It listens to the one frame that answered; each
+ * piece the saving thread has written is acknowledged to that frame, so that the page sends more.
+ */
+class Transfer {
+  private frame: Frame | null = null;
+  private saver: Saver | null = null;
+  private acknowledged = 0;
+  private progress = 0;
+  private readonly download: BlobDownload;
+
+  constructor(
+    readonly token: string,
+    private readonly label: string,
+    naming: Naming,
+    context: android.content.Context,
+    private readonly over: () => void,
+  ) {
+    this.download = new BlobDownload(token, {
+      open: (blobType, name) => {
+        const target = siteMadeTarget(
+          naming.fileType || blobType,
+          naming.engineType,
+          naming.contentDisposition,
+          extensionOf,
+          name ?? naming.offeredName,
+        );
+        if ('refused' in target) return this.download.abandon(target.refused);
+        const saver = new Saver(context, target.mimeType, (reason) => this.download.abandon(reason));
+        saver.onWritten = () => this.acknowledge();
+        this.saver = saver;
+        saver.post({ op: 'open', name: target.name, mimeType: target.mimeType });
+      },
+      write: (base64) => this.saver?.post({ op: 'write', base64 }),
+      finish: () => {
+        this.saver?.post({ op: 'finish' });
+        this.over();
+      },
+      abandon: (reason) => {
+        notSaved(this.label, reason);
+        this.saver?.abandon();
+        this.frame?.postMessage(JSON.stringify({ kind: 'cancel', token }));
+        this.over();
+      },
+    });
+    this.watch();
+  }
+
+  /** Only this frame is listened to from now on. */
+  bind(frame: Frame): void {
+    this.frame = frame;
+  }
+
+  receive(text: string, frame: Frame): void {
+    if (this.frame === null) this.bind(frame);
+    else if (!(this.frame === frame || this.frame.equals(frame))) return;
+    this.progress++;
+    this.download.receive(text);
+  }
+
+  private acknowledge(): void {
+    this.progress++;
+    this.frame?.postMessage(JSON.stringify({ kind: 'ack', token: this.token, piece: this.acknowledged++ }));
+  }
+
+  /** Gives the file up when neither the page nor the saving thread moved for the whole wait. */
+  private watch(): void {
+    const seen = this.progress;
+    startOneShotTimer(blobAnswerWaitMs, () => {
+      if (this.download.over) return;
+      if (this.progress === seen) this.download.stalled();
+      else this.watch();
+    });
+  }
+}
