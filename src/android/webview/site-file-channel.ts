@@ -15,6 +15,9 @@ type Frame = androidx.webkit.JavaScriptReplyProxy;
 
 const siteOrigin = `https://${__VORLISK_SITE_HOST__}`;
 
+/** Files of the page on their way at once; an offer past them is turned away (a page cannot flood Downloads). */
+const transfersAtOnce = 4;
+
 let supported: boolean | null = null;
 
 /**
@@ -46,6 +49,8 @@ export class SiteFiles {
   private readonly frames = new Frames<Frame>((a, b) => a === b || a.equals(b));
   private readonly transfers = new Map<string, Transfer>();
   private readonly dataReports = new DataReports();
+  /** Set while offers are turned away for too many files at once, so that a burst takes one log line. */
+  private refusing = false;
 
   private constructor(
     private readonly view: android.webkit.WebView,
@@ -75,6 +80,7 @@ export class SiteFiles {
   saveBlob(url: string, contentDisposition: string | null, mimetype: string | null): void {
     const frames = this.frames.all;
     if (frames.length === 0) return notSaved(url, 'no page of the site is there to send it');
+    if (!this.admits(url)) return;
     const transfer = this.begin(url, { fileType: null, engineType: mimetype, contentDisposition, offeredName: null });
     const ask = JSON.stringify({ kind: 'send', token: transfer.token, url });
     for (const frame of frames) frame.postMessage(ask);
@@ -96,8 +102,12 @@ export class SiteFiles {
     if (message.kind === 'hello') return this.frames.heard(frame);
     if (message.kind === 'transfer') return this.transfers.get(message.token)?.receive(text!, frame);
     const header = dataUrlHeader(message.head);
-    const label = `${message.head.slice(0, 80)}…`;
+    // Named in the log by what the app read of it, never by the page's own text.
+    const label = header
+      ? `a data: address of ${JSON.stringify(header.mediaType.slice(0, 80))}, ${message.length} characters`
+      : 'a data: address';
     if (!header) return notSaved(label, 'its data: address is not one, or its header is too long');
+    if (!this.admits(label)) return;
     // The hook gets the address's header alone: the body may be hundreds of megabytes.
     const address = message.head.slice(0, header.bodyStart);
     putToHook(this.state, addressOnlyRequest(address, 'download', false), () => {
@@ -114,7 +124,16 @@ export class SiteFiles {
     });
   }
 
+  /** Whether one more file may be on its way now; past the bound, one line for the whole burst. */
+  private admits(label: string): boolean {
+    if (this.transfers.size < transfersAtOnce) return true;
+    if (!this.refusing) notSaved(label, `${transfersAtOnce} files of the page are being saved already`);
+    this.refusing = true;
+    return false;
+  }
+
   private begin(label: string, naming: Naming): Transfer {
+    this.refusing = false;
     const token = String(java.util.UUID.randomUUID().toString());
     const transfer = new Transfer(token, label, naming, this.view.getContext(), () => this.transfers.delete(token));
     this.transfers.set(token, transfer);
