@@ -4,6 +4,7 @@ import { createAndroidToolkit } from './android/toolkit';
 import { androidFilePicker } from './android/filepicker';
 import { emptyAllPickedCopies } from './android/filepicker/run-copies';
 import { androidUrlLauncher } from './android/launcher';
+import { androidNetworkStatus, stopWatchingNetwork } from './android/network/network-status';
 import { androidWebViews, waitForSavesInProgress, webViewOf } from './android/webview';
 import { startApp } from './main';
 import { useToolkit } from './toolkit';
@@ -12,9 +13,14 @@ useToolkit(
   createAndroidToolkit({
     logTag: 'Vorlisk',
     webViewOf,
-    endOfRunSteps: [emptyAllPickedCopies],
+    endOfRunSteps: [emptyAllPickedCopies, stopWatchingNetwork],
     endOfRunWait: waitForSavesInProgress,
   }),
 );
 emptyAllPickedCopies();
-startApp({ urlLauncher: androidUrlLauncher, webViews: androidWebViews, filePicker: androidFilePicker });
+startApp({
+  urlLauncher: androidUrlLauncher,
+  webViews: androidWebViews,
+  filePicker: androidFilePicker,
+  network: androidNetworkStatus,
+});

@@ -1,5 +1,6 @@
 import { dataUrlHeader } from './platform/data-url';
 import { filePicker, embeddedWebViews, urlLauncher } from './platform/services';
+import { reloadWhenNetworkReturns, ReloadOnReconnect } from './reload-on-reconnect';
 import type {
   CreationSettings,
   FileRequest,
@@ -117,13 +118,14 @@ async function launchElsewhere(address: Uri): Promise<NavigationDecision> {
   return 'block';
 }
 
-function makeNavigationHooks(): NavigationHooks {
+/** The hooks hold the reload rule alone: what a failed page needs to come back, and nothing of the screen. */
+function makeNavigationHooks(reloads: ReloadOnReconnect): NavigationHooks {
   return {
     onNavigationRequest: decideNavigation,
-    onPageStarted: () => {},
+    onPageStarted: (url) => reloads.pageStarted(url),
     onPageFinished: () => {},
     onProgress: (percent) => appLog().debug(`Loading: ${percent}%`),
-    onResourceError: () => {},
+    onResourceError: (error) => reloads.loadFailed(error),
   };
 }
 
@@ -151,9 +153,12 @@ class _WebPageState extends ScreenState {
     // so scripts and hooks are in force before the landing page is asked for.
     const controller = embeddedWebViews().createController(creationSettings, pageEventAnswers);
     unawaited(controller.setJavaScriptMode('unrestricted'));
-    const hooks = makeNavigationHooks();
+    const reloads = new ReloadOnReconnect(isInSite);
+    const hooks = makeNavigationHooks(reloads);
     unawaited(controller.setNavigationHooks(hooks));
     unawaited(controller.loadRequest({ url: new URL(landingUrl).href, method: 'GET', headers: {}, body: null }));
+    // A page lost to a dead network comes back by itself once the network does.
+    unawaited(reloadWhenNetworkReturns(controller, reloads));
     this._controller = controller;
   }
 

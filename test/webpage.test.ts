@@ -92,6 +92,7 @@ describe('page events', () => {
       code: -2,
       description: 'net::ERR_NAME_NOT_RESOLVED',
       isForMainFrame: true,
+      failure: 'nameNotResolved',
     });
     webView.pageFinished('https://vorlisk.com/landing/');
     expect(log.lines).toEqual([]);

@@ -6,6 +6,7 @@ import { findChromium } from './chromium';
 import { DownloadSaver } from './downloads';
 import { OpenerLauncher, RecordingLauncher } from './launcher';
 import { ConsoleLog } from './log';
+import { ShellNetworkStatus } from './network';
 import { ShellFilePicker, type ScriptedAnswer } from './picker';
 import { ChromiumSession } from './session';
 import { DesktopToolkit } from './toolkit';
@@ -99,9 +100,11 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const webViews = new DesktopWebViews(session, downloads, (event) => picker.chooserOpened(event));
   Object.assign(app, { webViews, picker });
   session.setOwner(webViews);
+  const network = new ShellNetworkStatus();
   toolkit.onOtherMessage((message) => {
     webViews.shellMessage(message);
     picker.shellMessage(message);
+    network.shellMessage(message);
   });
 
   useToolkit(toolkit);
@@ -109,6 +112,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     urlLauncher: { name: 'desktop-url-launcher', create: () => launcher },
     webViews: { name: 'desktop-webview', create: () => webViews },
     filePicker: { name: 'desktop-file-picker', create: () => picker },
+    network: { name: 'desktop-network', create: () => network },
   });
   return app;
 }

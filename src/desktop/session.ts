@@ -46,7 +46,9 @@ export type ShellMessage =
   | { readonly type: 'fullScreen'; readonly frame: string | null }
   | { readonly type: 'picked' }
   | { readonly type: 'pickCancelled' }
-  | { readonly type: 'assetFailed'; readonly asset: string };
+  | { readonly type: 'assetFailed'; readonly asset: string }
+  | { readonly type: 'online' }
+  | { readonly type: 'shown'; readonly online: boolean };
 
 /** What the web view side of the binding answers for the requests of the frames it owns. */
 export interface FrameOwner {
@@ -492,11 +494,13 @@ export class ChromiumSession {
    */
   showErrorPage(frameId: string, url: string): void {
     void this.targetFor(frameId)
-      .send('Page.setDocumentContent', {
-        frameId,
-        html: errorPage(url, this.failures.get(frameId) ?? 'net::ERR_FAILED'),
-      })
+      .send('Page.setDocumentContent', { frameId, html: errorPage(url, this.loadError(frameId)) })
       .catch(() => {});
+  }
+
+  /** The engine's name for the error of a frame's last failed document load. */
+  loadError(frameId: string): string {
+    return this.failures.get(frameId) ?? 'net::ERR_FAILED';
   }
 
   /**

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Download } from 'playwright-core';
 import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
 import { addressOnlyRequest } from '../platform/webview';
-import { appLog, unawaited } from '../toolkit';
+import { appLog, guarded, unawaited } from '../toolkit';
 import type {
   CreationSettings,
   EmbeddedWebViews,
@@ -18,6 +18,7 @@ import type {
   WebViewController,
 } from '../platform';
 import type { DownloadSaver } from './downloads';
+import { loadFailureOfError } from './load-failure';
 import { LoadProgress } from './progress';
 import { serialQueue, type SerialQueue } from './serial-queue';
 import type { AuthChallenge, ChromiumSession, FrameOwner, PausedRequest, ShellMessage } from './session';
@@ -279,6 +280,8 @@ export class DesktopWebView implements WebViewController {
     this.ownLoads = [];
     if (!sameDocument) {
       // Reported from the commit on: a held request may turn out a download, which loads no page.
+      // The app's hook must not keep the commit from being recorded.
+      guarded(() => this.hooks?.onPageStarted(url));
       this.progress.started();
       this.progress.committed();
     }
@@ -293,6 +296,12 @@ export class DesktopWebView implements WebViewController {
         this.entryUrls.set(current.id, url);
       }),
     );
+  }
+
+  /** The frame's load of `url` failed and its error page committed; the protocol names the error, with no number. */
+  loadFailed(url: string, errorName: string): void {
+    const failure = loadFailureOfError(errorName);
+    guarded(() => this.hooks?.onResourceError({ url, code: 0, description: errorName, isForMainFrame: true, failure }));
   }
 
   /** A frame of this web view committed a document of `origin`. */
@@ -581,6 +590,7 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
           // Only the web view's own frame: a sub-frame of the site keeps the engine's error page.
           if (frame.unreachableUrl) this.session.showErrorPage(frame.id, frame.unreachableUrl);
           webView.frameCommitted(frame.unreachableUrl ?? frame.url, origin, false);
+          if (frame.unreachableUrl) webView.loadFailed(frame.unreachableUrl, this.session.loadError(frame.id));
         } else if (origin) webView.originCommitted(origin);
         return;
       }

@@ -1,5 +1,6 @@
 export * from './filepicker';
 export * from './launcher';
+export * from './network';
 export * from './services';
 export * from './webview';
 export * from './renderer-recovery';

@@ -1,6 +1,7 @@
 import { appLog, errorText } from '../toolkit/log';
 import type { FilePicker } from './filepicker';
 import type { UrlLauncher } from './launcher';
+import type { NetworkStatus } from './network';
 import type { EmbeddedWebViews } from './webview';
 
 /** One platform's implementation of a service, as a build of the app includes it. */
@@ -16,12 +17,16 @@ export interface PlatformImplementations {
   readonly webViews: PlatformImplementation<EmbeddedWebViews>;
   /** Not connected at start, but on first use. */
   readonly filePicker: PlatformImplementation<FilePicker>;
+  /** Not connected at start, but on first use. */
+  readonly network: PlatformImplementation<NetworkStatus>;
 }
 
 let launcher: UrlLauncher | undefined;
 let webViews: EmbeddedWebViews | undefined;
 let pickerImplementation: PlatformImplementation<FilePicker> | undefined;
 let picker: FilePicker | undefined;
+let networkImplementation: PlatformImplementation<NetworkStatus> | undefined;
+let network: NetworkStatus | undefined;
 
 function failureLine(name: string, error: unknown): string {
   return (
@@ -43,10 +48,11 @@ function select<T>(implementation: PlatformImplementation<T>, use: (instance: T)
  * the next goes on. Never throws.
  */
 export function selectPlatformImplementations(implementations: PlatformImplementations): void {
-  launcher = webViews = picker = undefined;
+  launcher = webViews = picker = network = undefined;
   select(implementations.urlLauncher, (instance) => (launcher = instance));
   select(implementations.webViews, (instance) => (webViews = instance));
   pickerImplementation = implementations.filePicker;
+  networkImplementation = implementations.network;
 }
 
 export function urlLauncher(): UrlLauncher {
@@ -65,4 +71,12 @@ export function filePicker(): FilePicker {
     picker = pickerImplementation.create();
   }
   return picker;
+}
+
+export function networkStatus(): NetworkStatus {
+  if (!network) {
+    if (!networkImplementation) throw new Error('No network status is part of this build');
+    network = networkImplementation.create();
+  }
+  return network;
 }

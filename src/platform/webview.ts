@@ -36,11 +36,29 @@ export function addressOnlyRequest(
 
 export type NavigationDecision = 'allow' | 'block';
 
+/**
+ * Why a load failed, as the binding reads its engine's report: the network's own reasons first, then
+ * the refusals (a certificate or TLS handshake that failed, an address that the engine or the device's
+ * administrator blocks), and every other reason.
+ */
+export type LoadFailure =
+  | 'noConnection'
+  | 'nameNotResolved'
+  | 'connectionRefused'
+  | 'connectionReset'
+  | 'timedOut'
+  | 'addressUnreachable'
+  | 'certificate'
+  | 'blocked'
+  | 'other';
+
 export interface WebResourceError {
   readonly url: string | null;
+  /** The engine's own code for the error, as it reports it. */
   readonly code: number;
   readonly description: string;
   readonly isForMainFrame: boolean;
+  readonly failure: LoadFailure;
 }
 
 /** Handed to the web view once; none of them may hold the screen's state. */

@@ -4,6 +4,7 @@ import { useToolkit } from '../../src/toolkit';
 import { FakeClock, settle } from './clock';
 import { RecordingLauncher } from './launcher';
 import { RecordingLog } from './log';
+import { HeadlessNetwork } from './network';
 import { ScriptedPicker } from './picker';
 import { HeadlessToolkit } from './toolkit';
 import { HeadlessWebViews, type HeadlessWebView } from './webview';
@@ -38,13 +39,15 @@ export function startHeadlessApp(options: StartOptions = {}) {
   const webViews = new HeadlessWebViews();
   const launcher = new RecordingLauncher();
   const picker = new ScriptedPicker();
+  const network = new HeadlessNetwork();
   useToolkit(toolkit);
   startApp({
     urlLauncher: implementation('headless-url-launcher', launcher, options.launcherFailure, toolkit.startOrder),
     webViews: implementation('headless-webview', webViews, options.webViewFailure, toolkit.startOrder),
     filePicker: implementation('headless-file-picker', picker, undefined, toolkit.startOrder),
+    network: implementation('headless-network', network, undefined, toolkit.startOrder),
   });
-  return { clock, log, toolkit, webViews, launcher, picker, settle };
+  return { clock, log, toolkit, webViews, launcher, picker, network, settle };
 }
 
 /** The app started and past its splash, with the landing page loaded. */

@@ -7,6 +7,7 @@ import type {
   FileRequest,
   FullScreenHandlers,
   JavaScriptMode,
+  LoadFailure,
   LoadRequest,
   LocationAnswer,
   NavigationDecision,
@@ -76,6 +77,13 @@ export class HeadlessWebView implements WebViewController {
   canGoBackFailure: Error | null = null;
   goBackFailure: Error | null = null;
   fileChooserInstallFailure: Error | null = null;
+  /**
+   * While set, every top-level load fails with this reason before it reaches a server: the engine's error
+   * page takes the address's place in the history, and the hooks hear the start, the error and the finish.
+   */
+  loadFailure: LoadFailure | null = null;
+  /** Addresses whose top-level load failed, in order. */
+  readonly failedLoads: string[] = [];
   /** Whether the web view told the page to leave full screen by itself (its screen was closed). */
   fullScreenEndedByWebView = 0;
   private history: string[] = [];
@@ -292,14 +300,27 @@ export class HeadlessWebView implements WebViewController {
   }
 
   private load(load: Load, replace: boolean): void {
-    this.loads.push(load);
-    if (replace && this.index >= 0) {
+    const failure = this.loadFailure;
+    if (failure) this.failedLoads.push(load.url);
+    else this.loads.push(load);
+    // A load of the address already shown takes its place, as engines load the same address again.
+    if ((replace || load.url === this.currentUrl) && this.index >= 0) {
       // The current entry gives way; the forward ones stay, as a replacing navigation leaves them.
       this.history = this.history.map((url, index) => (index === this.index ? load.url : url));
-      return;
+    } else {
+      this.history = [...this.history.slice(0, this.index + 1), load.url];
+      this.index = this.history.length - 1;
     }
-    this.history = [...this.history.slice(0, this.index + 1), load.url];
-    this.index = this.history.length - 1;
+    this.reportLoad(load.url, failure);
+  }
+
+  /** What the hooks hear of a top-level load: its start, its error if it failed, its finish. */
+  private reportLoad(url: string, failure: LoadFailure | null): void {
+    const hooks = this.hooks;
+    if (!hooks) return;
+    hooks.onPageStarted(url);
+    if (failure) hooks.onResourceError({ url, code: -1, description: failure, isForMainFrame: true, failure });
+    hooks.onPageFinished(url);
   }
 
   private hooksInPlace(): NavigationHooks {
@@ -312,10 +333,13 @@ export class HeadlessWebViews implements EmbeddedWebViews {
   readonly created: HeadlessWebView[] = [];
   /** Web views made from now on cannot take a file chooser handler. */
   fileChooserInstallFailure: Error | null = null;
+  /** Web views made from now on fail their loads with this reason, until a test clears it on the web view. */
+  loadFailure: LoadFailure | null = null;
 
   createController(settings: CreationSettings, answers: PageEventAnswers): HeadlessWebView {
     const webView = new HeadlessWebView(settings, answers);
     webView.fileChooserInstallFailure = this.fileChooserInstallFailure;
+    webView.loadFailure = this.loadFailure;
     this.created.push(webView);
     return webView;
   }

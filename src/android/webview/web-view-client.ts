@@ -1,6 +1,7 @@
 import type { NavigationRequest } from '../../platform/webview';
 import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
+import { loadFailureOf } from './load-failure';
 import { headersOf, loadTopLevel } from './navigation';
 import { askHook, carryOut, engineAnswer } from './navigation-answer';
 import type { PageState } from './page-state';
@@ -83,21 +84,26 @@ class PageWebViewClient extends android.webkit.WebViewClient {
       if (!hooks) return;
       if (typeof requestOrCode === 'number') {
         // The older report, made for the main frame only.
+        const description = String(errorOrDescription);
         hooks.onResourceError({
           url: failingUrl ?? null,
           code: requestOrCode,
-          description: String(errorOrDescription),
+          description,
           isForMainFrame: true,
+          failure: loadFailureOf(requestOrCode, description),
         });
         return;
       }
       const error = errorOrDescription as android.webkit.WebResourceError;
       const url = requestOrCode.getUrl();
+      const code = error.getErrorCode();
+      const description = String(error.getDescription());
       hooks.onResourceError({
         url: url ? url.toString() : null,
-        code: error.getErrorCode(),
-        description: String(error.getDescription()),
+        code,
+        description,
         isForMainFrame: requestOrCode.isForMainFrame(),
+        failure: loadFailureOf(code, description),
       });
     });
   }

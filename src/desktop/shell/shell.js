@@ -1,4 +1,4 @@
-/* global window, document, ResizeObserver */
+/* global window, document, navigator, ResizeObserver */
 // Runs in an isolated world of every frame of the shell's tab, so the site's own scripts can neither
 // see nor call it. In each frame it turns the desktop's back keys into the system back key; in the
 // shell page itself it also draws the screens that the binding sends. `__VORLISK_SHELL_ORIGIN__` is
@@ -329,6 +329,11 @@
         type: 'fullScreen',
         frame: element !== null && element.classList.contains('site') ? element.dataset.key : null,
       });
+    });
+    // The engine's word on the network, for the page that a dead network left behind.
+    window.addEventListener('online', () => send({ type: 'online' }));
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') send({ type: 'shown', online: navigator.onLine });
     });
     window.__vorliskShell = shell;
     send({ type: 'ready' });
