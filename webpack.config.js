@@ -4,6 +4,7 @@ const webpack = require('@nativescript/webpack');
 const { ContextReplacementPlugin } = require('webpack');
 // An ES module, loaded with require() (Node 20.19 and later).
 const { siteHostFrom } = require('./scripts/site-host.mjs');
+const { warmUpFrom } = require('./scripts/warm-up.mjs');
 
 const srcDir = resolve(__dirname, 'src');
 const androidTsconfig = resolve(__dirname, 'tsconfig.android.json');
@@ -11,13 +12,18 @@ const androidTsconfig = resolve(__dirname, 'tsconfig.android.json');
 module.exports = (env) => {
   webpack.init(env);
 
-  // A bad VORLISK_SITE_HOST throws here, and the build stops with its message.
+  // A bad VORLISK_SITE_HOST or VORLISK_WARM_UP throws here, and the build stops with its message.
   const siteHost = siteHostFrom();
+  const warmUp = warmUpFrom();
 
   webpack.chainWebpack((config) => {
-    config
-      .plugin('DefinePlugin')
-      .tap(([definitions]) => [{ ...definitions, __VORLISK_SITE_HOST__: JSON.stringify(siteHost) }]);
+    config.plugin('DefinePlugin').tap(([definitions]) => [
+      {
+        ...definitions,
+        __VORLISK_SITE_HOST__: JSON.stringify(siteHost),
+        __VORLISK_WARM_UP__: JSON.stringify(warmUp),
+      },
+    ]);
 
     // NativeScript's entry registers every module under src/ with require.context; the desktop binding
     // (Node and Chromium) is no part of the Android app.

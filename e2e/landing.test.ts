@@ -17,6 +17,14 @@ describe('the landing load', () => {
     await rm(shots, { recursive: true, force: true });
   });
 
+  it('runs what waits for the next frame once the shell has drawn the splash, well before the landing load', async () => {
+    const shown = await new Promise((resolve) =>
+      harness.app.toolkit.afterNextFrame(() => resolve(harness.app.toolkit.topShown?.state?.constructor.name)),
+    );
+    expect(shown).toBe('_SplashScrrenState');
+    expect(harness.site.requests.some((request) => request.path === '/landing/')).toBe(false);
+  });
+
   it('asks the demo server for the landing page once the splash has had its three seconds', async () => {
     const request = await harness.request((r) => r.path === '/landing/');
     await harness.onLanding();

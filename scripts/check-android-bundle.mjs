@@ -94,6 +94,7 @@ const bundle = readText(join(bundleDir, 'bundle.mjs'));
 check(bundle.includes('Loading: '), 'the app is in bundle.mjs ("Loading: ")');
 check(landingUrlBuiltIn(bundle, host), `the landing page is https://${host}/landing/`);
 check(!bundle.includes('__VORLISK_SITE_HOST__'), 'the site host was filled in');
+check(!bundle.includes('__VORLISK_WARM_UP__'), 'the warm-up setting was filled in');
 
 const desktop = files.filter((file) => /\.m?js$/.test(file) && readText(file).includes('src/desktop/'));
 const desktopSources = files

@@ -1,3 +1,4 @@
+import { warmUpWebViewEngine } from './engine-warm-up';
 import { WebPage } from './webpage';
 import {
   assetImage,
@@ -31,6 +32,9 @@ class _SplashScrrenState extends ScreenState {
     platform.setSystemBarStyle({ statusBarColor: transparent });
     // Not kept: the timer can be neither cancelled nor replaced.
     platform.startOneShotTimer(timeToWebPageMs, () => this.checkuser(this.context));
+    // Starting the engine may hold the UI thread a while: only once the logo is on screen.
+    const stack = this.context.stack;
+    platform.afterNextFrame(() => warmUpWebViewEngine(stack));
   }
 
   override draw(): Layout {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blueSwatch, transparent, white } from '../src/toolkit';
+import { landingUrl, siteOrigin } from '../src/webpage';
 import { startHeadlessApp } from './support/app';
 
 describe('start-up', () => {
@@ -118,5 +119,67 @@ describe('splash screen', () => {
     app.clock.advance(3_000);
     await app.settle();
     expect(app.toolkit.screens()).toHaveLength(2);
+  });
+});
+
+describe('engine warm-up during the splash', () => {
+  const landing = { url: landingUrl, method: 'GET', headers: {}, body: null, via: 'app' };
+
+  it('asks once, for the site origin, after the splash is drawn and before the web page builds its web view', async () => {
+    const app = startHeadlessApp({ holdFirstFrame: true });
+    await app.settle();
+    expect(app.webViews.warmUps).toEqual([]);
+
+    app.toolkit.drawFrame();
+    app.toolkit.redrawAll();
+    app.toolkit.drawFrame();
+    await app.settle();
+    expect(app.webViews.warmUps).toEqual([{ origin: siteOrigin, webViewsBefore: 0 }]);
+
+    // The splash keeps its 3 s, and the landing load is still the web page's one request.
+    app.clock.advance(2_999);
+    await app.settle();
+    expect(app.webViews.created).toHaveLength(0);
+    app.clock.advance(1);
+    await app.settle();
+    app.toolkit.drawFrame();
+    await app.settle();
+    expect(app.webViews.warmUps).toHaveLength(1);
+    expect(app.webViews.created).toHaveLength(1);
+    expect(app.webViews.created[0]?.loads).toEqual([landing]);
+  });
+
+  it('asks for none when the web page opened before the splash was ever drawn (started behind another app)', async () => {
+    const app = startHeadlessApp({ holdFirstFrame: true });
+    app.clock.advance(3_000);
+    await app.settle();
+    app.toolkit.drawFrame();
+    await app.settle();
+    expect(app.webViews.warmUps).toEqual([]);
+    expect(app.webViews.created[0]?.loads).toEqual([landing]);
+  });
+
+  it.each([
+    ['offers no warm-up (or its build turned it off)', { warmUp: false }, null, []],
+    ['fails to warm up', {}, new Error('engine package missing'), ['engine package missing']],
+  ])('opens the landing page as ever when the web view facility %s', async (_name, options, failure, unhandled) => {
+    const app = startHeadlessApp({ ...options, holdFirstFrame: true });
+    app.webViews.warmUpFailure = failure;
+    app.toolkit.drawFrame();
+    app.clock.advance(3_000);
+    await app.settle();
+    expect(app.log.texts('unhandled')).toEqual(unhandled);
+    expect(app.log.texts('error')).toEqual([]);
+    expect(app.webViews.created[0]?.loads).toEqual([landing]);
+  });
+
+  it('adds nothing to the log when no web view facility could be selected', async () => {
+    const app = startHeadlessApp({ webViewFailure: new Error('no web view package'), holdFirstFrame: true });
+    app.toolkit.drawFrame();
+    await app.settle();
+    expect(app.log.texts()).toEqual([
+      'The platform implementation "headless-webview" failed to register: no web view package. ' +
+        'The app may not work as expected until "headless-webview" is removed from the app\'s build.',
+    ]);
   });
 });

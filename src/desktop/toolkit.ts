@@ -63,6 +63,21 @@ export class DesktopToolkit implements ToolkitBinding {
     }, durationMs);
   }
 
+  /**
+   * The shell draws what it is sent in order; the second animation frame after the drawings sent so far comes
+   * once they have been painted. A window the browser does not paint (hidden, minimised) runs no animation
+   * frames, so `action` waits until it is shown; the wait stays out of the queue, which later drawings use.
+   */
+  afterNextFrame(action: () => void): void {
+    const sent = this.session.inOrder(async () => {});
+    const painted = sent.then(() =>
+      this.session.inShell<boolean>(
+        'new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => painted(true))))',
+      ),
+    );
+    unawaited(painted.then(() => guarded(action)));
+  }
+
   /** A desktop window has no status bar; the colour is kept, and nothing else changes. */
   setSystemBarStyle(style: SystemBarStyle): void {
     this.statusBarColor = style.statusBarColor;

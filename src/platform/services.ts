@@ -60,6 +60,11 @@ export function urlLauncher(): UrlLauncher {
   return launcher;
 }
 
+/** The selected web view facility, or undefined where none could be selected (that failure is logged already). */
+export function selectedEmbeddedWebViews(): EmbeddedWebViews | undefined {
+  return webViews;
+}
+
 export function embeddedWebViews(): EmbeddedWebViews {
   if (!webViews) throw new Error('No embedded web view was selected');
   return webViews;

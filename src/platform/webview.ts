@@ -139,4 +139,11 @@ export interface WebViewController {
 export interface EmbeddedWebViews {
   /** A new web view, off screen, with the settings applied in order and then the page-event answers attached. */
   createController(settings: CreationSettings, answers: PageEventAnswers): WebViewController;
+  /**
+   * Starts the engine ahead of the first web view, loading no page and sending no request: the engine's own
+   * start-up and, where the engine can keep it for the first load, a connection to `origin`. Settles once that
+   * is done. A facility leaves it out where its engine has nothing to start early, or where its build turns the
+   * warm-up off (to measure the start without it).
+   */
+  warmUp?(origin: string): Promise<void>;
 }

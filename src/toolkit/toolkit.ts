@@ -13,6 +13,11 @@ export interface ToolkitBinding {
   readonly log: Log;
   /** Runs `action` once, on the UI thread, after `durationMs`. */
   startOneShotTimer(durationMs: number, action: () => void): void;
+  /**
+   * Runs `action` once, on the UI thread, after the window has drawn the screens as they stand: not while the
+   * app has never been drawn (started behind another app, say), however long that lasts.
+   */
+  afterNextFrame(action: () => void): void;
   setSystemBarStyle(style: SystemBarStyle): void;
   /** Asks the platform to close the app. */
   closeApp(): Promise<void>;

@@ -13,6 +13,10 @@ export interface StartOptions {
   /** Makes the selection of that implementation fail with this error. */
   readonly launcherFailure?: Error;
   readonly webViewFailure?: Error;
+  /** Whether the web view facility offers a warm-up; it does unless this says false. */
+  readonly warmUp?: boolean;
+  /** Leaves the window undrawn, as for an app started behind another one; `toolkit.drawFrame()` draws it. */
+  readonly holdFirstFrame?: boolean;
 }
 
 function implementation<T>(
@@ -36,7 +40,7 @@ export function startHeadlessApp(options: StartOptions = {}) {
   const clock = new FakeClock();
   const log = new RecordingLog();
   const toolkit = new HeadlessToolkit(clock, log);
-  const webViews = new HeadlessWebViews();
+  const webViews = new HeadlessWebViews({ warmUp: options.warmUp });
   const launcher = new RecordingLauncher();
   const picker = new ScriptedPicker();
   const network = new HeadlessNetwork();
@@ -47,6 +51,7 @@ export function startHeadlessApp(options: StartOptions = {}) {
     filePicker: implementation('headless-file-picker', picker, undefined, toolkit.startOrder),
     network: implementation('headless-network', network, undefined, toolkit.startOrder),
   });
+  if (!options.holdFirstFrame) toolkit.drawFrame();
   return { clock, log, toolkit, webViews, launcher, picker, network, settle };
 }
 

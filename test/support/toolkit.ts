@@ -1,5 +1,6 @@
 import {
   AppRoot,
+  guarded,
   type AlertDialog,
   type Layout,
   type ScreenStack,
@@ -31,6 +32,7 @@ export class HeadlessToolkit implements ToolkitBinding {
   closed = false;
   private root: { shell: ShellDescription; stack: ScreenStack } | undefined;
   private readonly drawings = new Map<StackEntry, Layout>();
+  private afterFrame: Array<() => void> = [];
 
   constructor(
     readonly clock: FakeClock,
@@ -40,6 +42,17 @@ export class HeadlessToolkit implements ToolkitBinding {
   startOneShotTimer(durationMs: number, action: () => void): void {
     this.startOrder.push(`timer ${durationMs} ms`);
     this.clock.schedule(durationMs, action);
+  }
+
+  afterNextFrame(action: () => void): void {
+    this.afterFrame.push(action);
+  }
+
+  /** The window draws a frame, as a platform does once the app is on screen; what waited for it runs. */
+  drawFrame(): void {
+    const waiting = this.afterFrame;
+    this.afterFrame = [];
+    for (const action of waiting) guarded(action);
   }
 
   setSystemBarStyle(style: SystemBarStyle): void {

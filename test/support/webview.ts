@@ -335,6 +335,20 @@ export class HeadlessWebViews implements EmbeddedWebViews {
   fileChooserInstallFailure: Error | null = null;
   /** Web views made from now on fail their loads with this reason, until a test clears it on the web view. */
   loadFailure: LoadFailure | null = null;
+  /** The origin of each warm-up asked for, with how many web views existed at the time. */
+  readonly warmUps: { readonly origin: string; readonly webViewsBefore: number }[] = [];
+  /** Set to make a warm-up fail. */
+  warmUpFailure: Error | null = null;
+  readonly warmUp?: (origin: string) => Promise<void>;
+
+  /** `warmUp: false` stands for a facility that has no warm-up, or whose build turned it off. */
+  constructor(options: { readonly warmUp?: boolean } = {}) {
+    if (options.warmUp === false) return;
+    this.warmUp = async (origin) => {
+      this.warmUps.push({ origin, webViewsBefore: this.created.length });
+      if (this.warmUpFailure) throw this.warmUpFailure;
+    };
+  }
 
   createController(settings: CreationSettings, answers: PageEventAnswers): HeadlessWebView {
     const webView = new HeadlessWebView(settings, answers);

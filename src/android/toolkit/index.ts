@@ -1,5 +1,6 @@
 import type { ToolkitBinding } from '../../toolkit/toolkit';
 import type { WebViewController } from '../../platform/webview';
+import { afterNextFrame } from './after-next-frame';
 import { leaveFromBottomScreen } from './back-key';
 import { closeApp } from './close-app';
 import { endRunWhenActivityFinishes } from './end-of-run';
@@ -27,6 +28,7 @@ export function createAndroidToolkit(options: AndroidToolkitOptions): ToolkitBin
   return {
     log,
     startOneShotTimer,
+    afterNextFrame,
     setSystemBarStyle: (style) => setStatusBarColor(style.statusBarColor),
     closeApp,
     leaveFromBottomScreen,

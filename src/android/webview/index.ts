@@ -1,14 +1,26 @@
 import type { EmbeddedWebViews, WebViewController } from '../../platform/webview';
 import type { PlatformImplementation } from '../../platform/services';
 import { AndroidWebViewController } from './controller';
+import { warmUpEngine } from './engine-warm-up';
+
+/** The system web view; its engine is warmed on request unless the build turned that off. */
+function systemWebViews(warmUp: boolean): EmbeddedWebViews {
+  let built = false;
+  const webViews: EmbeddedWebViews = {
+    createController: (settings, answers) => {
+      built = true;
+      return new AndroidWebViewController(settings, answers);
+    },
+  };
+  if (warmUp) webViews.warmUp = (origin) => warmUpEngine(origin, () => built);
+  return webViews;
+}
 
 export { waitForSavesInProgress } from './site-made-saver';
 
 export const androidWebViews: PlatformImplementation<EmbeddedWebViews> = {
   name: 'android-webview',
-  create: () => ({
-    createController: (settings, answers) => new AndroidWebViewController(settings, answers),
-  }),
+  create: () => systemWebViews(__VORLISK_WARM_UP__),
 };
 
 /** The Android view behind a controller of this binding, for the page to host. */

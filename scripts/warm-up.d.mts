@@ -1,0 +1,1 @@
+export declare function warmUpFrom(env?: Record<string, string | undefined>): boolean;

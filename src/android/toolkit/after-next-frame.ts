@@ -1,0 +1,48 @@
+import { guarded } from '../../toolkit/unawaited';
+import { currentActivity } from './activity';
+
+let mainThread: android.os.Handler | undefined;
+// Kept until they have run, so that no garbage collection takes one while only Java holds it.
+const waiting = new Set<object>();
+
+function keptRunnable(run: () => void): java.lang.Runnable {
+  const runnable = new java.lang.Runnable({
+    run: () => {
+      waiting.delete(runnable);
+      guarded(run);
+    },
+  });
+  waiting.add(runnable);
+  return runnable;
+}
+
+/**
+ * Runs `action` after the activity's window has drawn a frame. It is asked for while the activity builds its
+ * content, so it first lets that message end (the content view is set then). A view that is not yet attached
+ * to its window keeps what is posted to it until its first traversal, which lays out and draws the window, and
+ * then posts it to the UI thread: it runs after that first frame, and never while the window was never drawn.
+ * Once attached, the next frame is the Choreographer's next one: the action is posted from its callback, so it
+ * runs after that frame's traversal.
+ */
+export function afterNextFrame(action: () => void): void {
+  mainThread ??= new android.os.Handler(android.os.Looper.getMainLooper());
+  const once = keptRunnable(() => {
+    const decor = currentActivity().getWindow().getDecorView();
+    if (!decor.isAttachedToWindow()) {
+      decor.post(keptRunnable(action));
+      return;
+    }
+    const callback = new android.view.Choreographer.FrameCallback({
+      doFrame: () => {
+        waiting.delete(callback);
+        mainThread?.post(keptRunnable(action));
+      },
+    });
+    waiting.add(callback);
+    android.view.Choreographer.getInstance().postFrameCallback(callback);
+  });
+  if (!mainThread.post(once)) {
+    waiting.delete(once);
+    throw new Error('The UI thread is shutting down and takes nothing more');
+  }
+}
