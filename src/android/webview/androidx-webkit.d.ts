@@ -1,6 +1,8 @@
-// The members of androidx.webkit (declared in App_Resources/Android/app.gradle) that the app uses.
-// NativeScript's Android typings carry none of this library; each member here was checked against its
-// reference page on developer.android.com. Add members as they come into use, no more.
+// The members of androidx.webkit (declared in App_Resources/Android/app.gradle, 1.16.0) that the app uses:
+// site-made files (document-start scripts, origin-bound message listeners) and the engine's warm-up
+// (startUpWebView with an outcome receiver; Profile#preconnect since 1.15.0). NativeScript's Android
+// typings carry none of this library; each member here was checked against its reference page or the
+// library's source. Add members as they come into use, no more.
 
 declare namespace androidx {
   export namespace webkit {
@@ -9,6 +11,9 @@ declare namespace androidx {
       public static class: java.lang.Class<androidx.webkit.WebViewFeature>;
       public static DOCUMENT_START_SCRIPT: string;
       public static WEB_MESSAGE_LISTENER: string;
+      public static MULTI_PROFILE: string;
+      public static PRECONNECT: string;
+      /** Loads the WebView provider when it is not loaded yet. */
       public static isFeatureSupported(feature: string): boolean;
     }
 
@@ -46,6 +51,15 @@ declare namespace androidx {
         allowedOriginRules: java.util.Set<string>,
         listener: androidx.webkit.WebViewCompat.WebMessageListener,
       ): void;
+      /** Starts WebView's engine: what can on the config's executor, the rest on the UI thread in pieces. */
+      public static startUpWebView(
+        context: android.content.Context,
+        config: androidx.webkit.WebViewStartUpConfig,
+        callback: androidx.webkit.WebViewOutcomeReceiver<
+          androidx.webkit.WebViewStartUpResult,
+          androidx.webkit.WebViewStartupException
+        >,
+      ): void;
     }
 
     export namespace WebViewCompat {
@@ -69,6 +83,46 @@ declare namespace androidx {
           replyProxy: androidx.webkit.JavaScriptReplyProxy,
         ): void;
       }
+    }
+
+    export class WebViewStartUpConfig extends java.lang.Object {
+      public static class: java.lang.Class<androidx.webkit.WebViewStartUpConfig>;
+    }
+
+    export namespace WebViewStartUpConfig {
+      export class Builder extends java.lang.Object {
+        public static class: java.lang.Class<androidx.webkit.WebViewStartUpConfig.Builder>;
+        /** `executor` runs the parts of the start that can run off the UI thread. */
+        public constructor(executor: java.util.concurrent.Executor);
+        public build(): androidx.webkit.WebViewStartUpConfig;
+      }
+    }
+
+    export class WebViewStartUpResult extends java.lang.Object {
+      public static class: java.lang.Class<androidx.webkit.WebViewStartUpResult>;
+    }
+
+    export class WebViewStartupException extends java.lang.Exception {
+      public static class: java.lang.Class<androidx.webkit.WebViewStartupException>;
+    }
+
+    export class WebViewOutcomeReceiver<T, E> extends java.lang.Object {
+      public static class: java.lang.Class<androidx.webkit.WebViewOutcomeReceiver<unknown, unknown>>;
+      public constructor(implementation: { onResult(result: T): void; onError(error: E): void });
+    }
+
+    export class ProfileStore extends java.lang.Object {
+      public static class: java.lang.Class<androidx.webkit.ProfileStore>;
+      /** Needs the MULTI_PROFILE feature. */
+      public static getInstance(): androidx.webkit.ProfileStore;
+      public getOrCreateProfile(name: string): androidx.webkit.Profile;
+    }
+
+    export class Profile extends java.lang.Object {
+      public static class: java.lang.Class<androidx.webkit.Profile>;
+      public static DEFAULT_PROFILE_NAME: string;
+      /** Opens a connection to the address's origin, sending no request; UI thread. Needs PRECONNECT. */
+      public preconnect(url: string): void;
     }
   }
 }
