@@ -3,19 +3,21 @@
 // are printed, not opened (VORLISK_LAUNCHER=opener opens them). Chromium's stand-in camera and
 // microphone take the place of the machine's, so the camera button shows the app's refusal and not a
 // missing device; downloads go to ./downloads unless VORLISK_DOWNLOADS names another folder.
-// `npm run demo -- <folder> [--spa] [--no-fixtures]`: the same, with that folder served as the site.
+// `npm run demo -- <folder> [--spa] [--no-fixtures]`: the same, with that folder served as the site;
+// `--open <path or address>` starts the app as a tapped link would.
 import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
+import { argumentsOrExit, demoArguments, demoUsage, type DemoArguments } from '../src/desktop/arguments';
 import { run } from '../src/desktop/run';
 import { startDemoSite, type DemoSite } from './server';
 import { siteFolder, startStaticSite } from './static-site';
 
 async function demo(): Promise<void> {
   const host = __VORLISK_SITE_HOST__;
+  const args = argumentsOrExit(() => demoArguments(process.argv.slice(2), `https://${host}`), demoUsage);
   const port = Number(process.env.VORLISK_DEMO_PORT ?? 0);
   let site: DemoSite;
   try {
-    site = await startSiteOf(process.argv.slice(2), host, port);
+    site = await startSiteOf(args, host, port);
   } catch (error) {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);
@@ -26,26 +28,22 @@ async function demo(): Promise<void> {
     launcher: process.env.VORLISK_LAUNCHER === 'opener' ? 'opener' : 'record',
     fakeMediaDevices: true,
     downloadsFolder: resolve(process.env.VORLISK_DOWNLOADS || 'downloads'),
+    openAddress: args.openAddress,
   });
 }
 
-async function startSiteOf(args: string[], host: string, port: number): Promise<DemoSite> {
-  const { values, positionals } = parseArgs({
-    args,
-    allowPositionals: true,
-    options: { spa: { type: 'boolean', default: false }, 'no-fixtures': { type: 'boolean', default: false } },
-  });
-  if (positionals.length > 1) throw new Error(`One site folder at most, not ${positionals.length}.`);
-  if (positionals.length === 0) {
-    if (values.spa || values['no-fixtures']) throw new Error('--spa and --no-fixtures need a site folder.');
+type SiteArguments = Exclude<DemoArguments, { readonly help: true }>;
+
+async function startSiteOf(args: SiteArguments, host: string, port: number): Promise<DemoSite> {
+  if (args.folder === null) {
     const site = await startDemoSite(host, port);
     process.stdout.write(`Demo site: https://${host}/landing/ is served on 127.0.0.1:${site.port}\n`);
     return site;
   }
-  const folder = await siteFolder(positionals[0]);
-  const fixtures = !values['no-fixtures'];
-  const site = await startStaticSite(host, { folder, spa: values.spa, fixtures }, port);
-  const notes = [values.spa ? 'unknown paths get index.html' : '', fixtures ? 'fixtures under /__demo/' : '']
+  const folder = await siteFolder(args.folder);
+  const { spa, fixtures } = args;
+  const site = await startStaticSite(host, { folder, spa, fixtures }, port);
+  const notes = [spa ? 'unknown paths get index.html' : '', fixtures ? 'fixtures under /__demo/' : '']
     .filter(Boolean)
     .join('; ');
   process.stdout.write(

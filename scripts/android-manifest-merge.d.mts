@@ -8,5 +8,6 @@ export declare function mergeManifests(options: {
   minSdk: number;
   targetSdk: number;
   classPath: string;
+  placeholders?: Record<string, string>;
 }): { ok: boolean; words: string; merged: string | null };
 export declare function mergedManifestFacts(merged: string): Array<[boolean, string]>;

@@ -64,10 +64,11 @@ export function mergerReadyManifest(text, appId) {
 }
 
 /**
- * Merges `manifestText` with the library manifests; answers whether it merged, the merger's own
- * words (its warnings and errors), and the merged manifest as the build would write it.
+ * Merges `manifestText` with the library manifests, filling in `placeholders` as app.gradle's
+ * manifestPlaceholders do; answers whether it merged, the merger's own words (its warnings and errors),
+ * and the merged manifest as the build would write it.
  */
-export function mergeManifests({ manifestText, libraries, appId, minSdk, targetSdk, classPath }) {
+export function mergeManifests({ manifestText, libraries, appId, minSdk, targetSdk, classPath, placeholders = {} }) {
   const folder = mkdtempSync(join(tmpdir(), 'vorlisk-manifest-'));
   try {
     const main = join(folder, 'AndroidManifest.xml');
@@ -75,7 +76,17 @@ export function mergeManifests({ manifestText, libraries, appId, minSdk, targetS
     writeFileSync(main, mergerReadyManifest(manifestText, appId));
     const run = spawnSync(
       'java',
-      ['-cp', classPath, mergeProgram, main, out, String(minSdk), String(targetSdk), ...libraries],
+      [
+        '-cp',
+        classPath,
+        mergeProgram,
+        main,
+        out,
+        String(minSdk),
+        String(targetSdk),
+        ...Object.entries(placeholders).map(([name, value]) => `-P${name}=${value}`),
+        ...libraries,
+      ],
       { encoding: 'utf8' },
     );
     const words = `${run.stdout ?? ''}${run.stderr ?? ''}${run.error ? String(run.error) : ''}`.trim();

@@ -1,8 +1,8 @@
-// Checks what the Android build fixes (SDK levels, no backups, configuration changes taken in place, the
-// manifest merged with the libraries' by Android's own merger), then
-// builds the Android bundle and checks it: the three bundle files are there, the app is in them with the
-// site host of this build, nothing of the desktop binding got in, the logo was copied, and a bad site host
-// stops the build with its message. Prints each file's size.
+// Checks what the Android build fixes (SDK levels, no backups, configuration changes taken in place, the filter
+// for the site's links, the manifest merged with the libraries' by Android's own merger), then builds the
+// Android bundle and checks it: the three bundle files are there, the app is in them with the site host of
+// this build (which the link filter gets too), nothing of the desktop binding got in, the logo was copied,
+// and a bad site host stops the build with its message. Prints each file's size.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { siteHostFrom } from './site-host.mjs';
@@ -10,6 +10,7 @@ import { bundleAndroid, bundleDir, projectRoot } from './bundle-android.mjs';
 import { androidApiUses } from './android-api-levels.mjs';
 import { androidBuildFacts, minSdk, requiredTargetSdk } from './android-build-facts.mjs';
 import { libraryArchives, mergeManifests, mergedManifestFacts, mergerClassPath } from './android-manifest-merge.mjs';
+import { manifestHostFor, siteLinkFacts } from './android-site-links.mjs';
 
 const failures = [];
 const check = (ok, what) => {
@@ -19,6 +20,7 @@ const check = (ok, what) => {
 
 // 0. The build's Android facts.
 for (const [ok, what] of androidBuildFacts(join(projectRoot, 'App_Resources/Android'))) check(ok, what);
+for (const [ok, what] of siteLinkFacts(join(projectRoot, 'App_Resources/Android'))) check(ok, what);
 
 // ... and every platform member the binding uses is there on the app's oldest system, or is used only
 // behind a Build.VERSION.SDK_INT check for its level.
@@ -52,6 +54,7 @@ if ('classPath' in merger) {
     minSdk,
     targetSdk: requiredTargetSdk,
     classPath: merger.classPath,
+    placeholders: { vorliskSiteHost: manifestHostFor().host ?? '' },
   });
   check(merge.ok, `the manifest merges with ${libraries.map((file) => relative(projectRoot, file)).join(', ')}`);
   if (merge.words) console.log(merge.words.replace(/^/gm, '     '));
@@ -69,6 +72,11 @@ try {
 const bad = bundleAndroid({ env: { ...process.env, VORLISK_SITE_HOST: badHost }, capture: true });
 check(bad.status !== 0, `VORLISK_SITE_HOST=${badHost}: the build fails (exit ${bad.status})`);
 check(badHostMessage !== '' && bad.output.includes(badHostMessage), `... with the message: ${badHostMessage}`);
+const badManifest = manifestHostFor({ ...process.env, VORLISK_SITE_HOST: badHost });
+check(
+  badManifest.problem === badHostMessage,
+  '... and so does the manifest host that Gradle asks for, with the same message',
+);
 
 // 2. A clean build with this environment's site host.
 const host = siteHostFrom();
@@ -95,6 +103,11 @@ check(bundle.includes('Loading: '), 'the app is in bundle.mjs ("Loading: ")');
 check(landingUrlBuiltIn(bundle, host), `the landing page is https://${host}/landing/`);
 check(!bundle.includes('__VORLISK_SITE_HOST__'), 'the site host was filled in');
 check(!bundle.includes('__VORLISK_WARM_UP__'), 'the warm-up setting was filled in');
+const manifestHost = manifestHostFor().host;
+check(
+  manifestHost === host.toLowerCase(),
+  `the link filter's host, as Gradle fills it in, is the bundle's: ${manifestHost} (bundle: ${host})`,
+);
 
 const desktop = files.filter((file) => /\.m?js$/.test(file) && readText(file).includes('src/desktop/'));
 const desktopSources = files

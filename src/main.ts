@@ -1,3 +1,5 @@
+import { followIncomingLinks } from './incoming-link';
+import type { IncomingLinks } from './platform/incoming-links';
 import { selectPlatformImplementations, type PlatformImplementations } from './platform/services';
 import {
   blueSwatch,
@@ -32,8 +34,12 @@ export function main(): void {
   runApp(myApp);
 }
 
-/** What a binding calls once its toolkit is in place: the platform services first, then `main`. */
-export function startApp(implementations: PlatformImplementations): void {
+/**
+ * What a binding calls once its toolkit is in place: the platform services first, then `main`. The links
+ * that open the app are followed from before the splash, so that the launch's own is kept for the first load.
+ */
+export function startApp(implementations: PlatformImplementations, incomingLinks: IncomingLinks): void {
   selectPlatformImplementations(implementations);
+  followIncomingLinks(incomingLinks);
   main();
 }

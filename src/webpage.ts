@@ -1,3 +1,4 @@
+import { openLinksOn, takeFirstAddress } from './link-inbox';
 import { dataUrlHeader } from './platform/data-url';
 import { filePicker, embeddedWebViews, urlLauncher } from './platform/services';
 import { reloadWhenNetworkReturns, ReloadOnReconnect } from './reload-on-reconnect';
@@ -150,13 +151,15 @@ class _WebPageState extends ScreenState {
   constructor() {
     super();
     // Issued one after the other and never waited for; the web view keeps their order,
-    // so scripts and hooks are in force before the landing page is asked for.
+    // so scripts and hooks are in force before the first page is asked for: the landing page, or the
+    // site link that opened the app during the splash.
     const controller = embeddedWebViews().createController(creationSettings, pageEventAnswers);
     unawaited(controller.setJavaScriptMode('unrestricted'));
     const reloads = new ReloadOnReconnect(isInSite);
     const hooks = makeNavigationHooks(reloads);
     unawaited(controller.setNavigationHooks(hooks));
-    unawaited(controller.loadRequest({ url: new URL(landingUrl).href, method: 'GET', headers: {}, body: null }));
+    const firstAddress = takeFirstAddress(new URL(landingUrl).href);
+    unawaited(controller.loadRequest({ url: firstAddress, method: 'GET', headers: {}, body: null }));
     // A page lost to a dead network comes back by itself once the network does.
     unawaited(reloadWhenNetworkReturns(controller, reloads));
     this._controller = controller;
@@ -164,6 +167,17 @@ class _WebPageState extends ScreenState {
 
   override inserted(): void {
     unawaited(this.addFileSelectionListener());
+    openLinksOn((address) => this._openLink(address));
+  }
+
+  /** A site link that reaches the app while the page is shown: seen on the page, as a new history entry. */
+  private _openLink(address: string): void {
+    const stack = this.context.stack;
+    const page = stack.entries.find((entry) => entry.state === this);
+    if (!page) return;
+    // The exit dialog or a full-screen element would hide the page that the link asked for.
+    while (stack.top !== page) stack.closeTop();
+    unawaited(this._controller.loadRequest({ url: address, method: 'GET', headers: {}, body: null }));
   }
 
   override draw(context: ScreenContext): Layout {

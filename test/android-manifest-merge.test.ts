@@ -12,7 +12,7 @@ import {
 const root = join(__dirname, '..');
 const appManifest = readFileSync(join(root, 'App_Resources/Android/src/main/AndroidManifest.xml'), 'utf8');
 
-function merge(manifestText: string) {
+function merge(manifestText: string, placeholders: Record<string, string> = { vorliskSiteHost: 'vorlisk.com' }) {
   const merger = mergerClassPath();
   if ('missing' in merger) throw new Error(`the manifest merger is not installed: ${merger.missing.join(', ')}`);
   return mergeManifests({
@@ -22,6 +22,7 @@ function merge(manifestText: string) {
     minSdk: 29,
     targetSdk: 36,
     classPath: merger.classPath,
+    placeholders,
   });
 }
 
@@ -50,6 +51,13 @@ describe("the app's manifest, merged by Android's merger with the libraries' man
     expect(result.merged).toBeNull();
     expect(result.words).toContain('Attribute application@allowBackup value=(false)');
     expect(result.words).toContain(`Suggestion: add 'tools:replace="android:allowBackup"'`);
+  });
+
+  it("fills in the link filter's host as the build does, and fails, as the build would, without it", () => {
+    expect(merge(appManifest).merged).toContain('android:host="vorlisk.com"');
+    const without = merge(appManifest, {});
+    expect(without.ok).toBe(false);
+    expect(without.words).toContain('requires a placeholder substitution but no value for <vorliskSiteHost>');
   });
 
   it("lets the libraries' storage permissions through once the app no longer removes them", () => {

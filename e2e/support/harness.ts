@@ -39,13 +39,14 @@ function waitFor<T>(
 
 /** The app on headless Chromium against a fresh demo site, and what a test needs to drive and watch it. */
 export class Harness {
-  readonly lines: LogLine[] = [];
   readonly launches: LaunchRequest[] = [];
   readonly saved: string[] = [];
   readonly tops: StackEntry[] = [];
   readonly picks: (PickedFile[] | null)[] = [];
 
   private constructor(
+    /** Every log line, from the start of the app on. */
+    readonly lines: LogLine[],
     readonly site: DemoSite,
     readonly app: DesktopApp,
     readonly downloadsFolder: string,
@@ -64,15 +65,23 @@ export class Harness {
 
   /**
    * `site`, when given, is served instead of the demo site, and closed with the harness. `launcher: 'opener'`
-   * runs the real launcher, with VORLISK_OPENER naming a stand-in for xdg-open.
+   * runs the real launcher, with VORLISK_OPENER naming a stand-in for xdg-open. `openAddress` starts the app
+   * as a tapped link to it would.
    */
   static async start(
-    options: { pickerAnswer?: ScriptedAnswer; screenshotDir?: string; site?: DemoSite; launcher?: 'opener' } = {},
+    options: {
+      pickerAnswer?: ScriptedAnswer;
+      screenshotDir?: string;
+      site?: DemoSite;
+      launcher?: 'opener';
+      openAddress?: string;
+    } = {},
   ): Promise<Harness> {
     const site = options.site ?? (await startDemoSite(host));
     const downloadsFolder = await mkdtemp(join(tmpdir(), 'vorlisk-downloads-'));
     const exit = { exited: false, listeners: new Set<() => void>() };
     const startedAt = performance.now();
+    const lines: LogLine[] = [];
     const app = await startDesktopApp({
       siteHost: host,
       headless: true,
@@ -84,14 +93,15 @@ export class Harness {
       trustedSpki: site.spkiSha256,
       fakeMediaDevices: true,
       printLog: false,
+      openAddress: options.openAddress ?? null,
+      onLogLine: (line) => lines.push(line),
       onExit: () => {
         exit.exited = true;
         for (const listener of [...exit.listeners]) listener();
       },
     });
     const splashInsertedAt = performance.now();
-    const h = new Harness(site, app, downloadsFolder, startedAt, splashInsertedAt, exit);
-    app.log.onLine((line) => h.lines.push(line));
+    const h = new Harness(lines, site, app, downloadsFolder, startedAt, splashInsertedAt, exit);
     if (app.launcher instanceof RecordingLauncher) app.launcher.onLaunch((request) => h.launches.push(request));
     app.downloads.onSaved((path) => h.saved.push(path));
     app.toolkit.onTopShown((entry) => h.tops.push(entry));

@@ -1,7 +1,8 @@
 // Merges an app's manifest with its libraries' manifests using Android's own manifest merger, as the
 // build does for its final manifest (tools: instructions carried out, then removed), and writes the
 // result. Prints every record the merger made; exits 1 when the merge failed.
-// Usage: java -cp <merger class path> MergeManifests.java MAIN.xml OUT.xml MIN_SDK TARGET_SDK [LIB.aar|LIB.xml ...]
+// Usage: java -cp <merger class path> MergeManifests.java MAIN.xml OUT.xml MIN_SDK TARGET_SDK
+//          [-Pname=value ...] [LIB.aar|LIB.xml ...]   (-P: a manifest placeholder, as Gradle's manifestPlaceholders)
 import com.android.manifmerger.ManifestMerger2;
 import com.android.manifmerger.ManifestSystemProperty;
 import com.android.manifmerger.MergingReport;
@@ -22,7 +23,15 @@ public class MergeManifests {
             .withFeatures(ManifestMerger2.Invoker.Feature.REMOVE_TOOLS_DECLARATIONS)
             .setOverride(ManifestSystemProperty.MIN_SDK_VERSION, args[2])
             .setOverride(ManifestSystemProperty.TARGET_SDK_VERSION, args[3]);
-    for (int i = 4; i < args.length; i++) invoker.addLibraryManifest(libraryManifest(new File(args[i])));
+    for (int i = 4; i < args.length; i++) {
+      if (args[i].startsWith("-P") && args[i].contains("=")) {
+        String setting = args[i].substring(2);
+        int equals = setting.indexOf('=');
+        invoker.setPlaceHolderValue(setting.substring(0, equals), setting.substring(equals + 1));
+      } else {
+        invoker.addLibraryManifest(libraryManifest(new File(args[i])));
+      }
+    }
     MergingReport report = invoker.merge();
     for (MergingReport.Record record : report.getLoggingRecords()) {
       if (record.getSeverity() != MergingReport.Record.Severity.INFO) System.out.println(record);

@@ -1,6 +1,8 @@
 import { Application, Utils } from '@nativescript/core';
 import type { LaunchRequest, UrlLauncher } from '../platform/launcher';
 import type { PlatformImplementation } from '../platform/services';
+import { linkFilterTakes } from './intent-link';
+import { javaNull } from './webview/no-value';
 
 const Intent = android.content.Intent;
 
@@ -22,7 +24,14 @@ function intentFor(url: string): android.content.Intent {
   }
   const intent = new Intent(Intent.ACTION_VIEW, android.net.Uri.parse(url));
   intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-  return intent;
+  if (!linkFilterTakes(url, __VORLISK_SITE_HOST__)) return intent;
+  // The system would hand it back to this app's own activity: the person picks another app instead.
+  const self = Array.create(android.content.ComponentName, 1);
+  self[0] = new android.content.ComponentName(Utils.android.getApplicationContext(), 'com.tns.NativeScriptActivity');
+  const chooser = Intent.createChooser(intent, javaNull<string>());
+  chooser.putExtra(Intent.EXTRA_EXCLUDE_COMPONENTS, self);
+  chooser.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+  return chooser;
 }
 
 /** The activity the app shows, or the app itself when there is none (cast: the AndroidX typings lag the platform's). */

@@ -1,11 +1,12 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startApp } from '../main';
+import { HeldLinks } from '../platform/incoming-links';
 import { useToolkit } from '../toolkit';
 import { findChromium } from './chromium';
 import { DownloadSaver } from './downloads';
 import { OpenerLauncher, RecordingLauncher } from './launcher';
-import { ConsoleLog } from './log';
+import { ConsoleLog, type LogLine } from './log';
 import { ShellNetworkStatus } from './network';
 import { ShellFilePicker, type ScriptedAnswer } from './picker';
 import { ChromiumSession } from './session';
@@ -32,6 +33,13 @@ export interface DesktopAppOptions {
   /** Chromium's stand-in camera and microphone instead of the machine's. */
   readonly fakeMediaDevices?: boolean;
   readonly printLog: boolean;
+  /**
+   * The address this run starts with, as a tapped link would hand it to the app. A second one while the
+   * app runs has no way in on this machine.
+   */
+  readonly openAddress?: string | null;
+  /** Hears every log line from the first on, those written while the app starts included. */
+  readonly onLogLine?: (line: LogLine) => void;
   /** Runs once the window has closed, by "Yes", by leaving the bottom screen or by the user. */
   readonly onExit: () => void;
 }
@@ -77,6 +85,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   await session.start();
 
   const log = new ConsoleLog(options.printLog);
+  if (options.onLogLine) log.onLine(options.onLogLine);
   const toolkit = new DesktopToolkit(log, session, { screenshotDir: options.screenshotDir, onExit: exit });
   endRun = () => void toolkit.closeApp();
   session.onRendererGone(() => {
@@ -107,12 +116,17 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     network.shellMessage(message);
   });
 
+  const links = new HeldLinks();
+  if (options.openAddress != null) links.arrived(options.openAddress);
   useToolkit(toolkit);
-  startApp({
-    urlLauncher: { name: 'desktop-url-launcher', create: () => launcher },
-    webViews: { name: 'desktop-webview', create: () => webViews },
-    filePicker: { name: 'desktop-file-picker', create: () => picker },
-    network: { name: 'desktop-network', create: () => network },
-  });
+  startApp(
+    {
+      urlLauncher: { name: 'desktop-url-launcher', create: () => launcher },
+      webViews: { name: 'desktop-webview', create: () => webViews },
+      filePicker: { name: 'desktop-file-picker', create: () => picker },
+      network: { name: 'desktop-network', create: () => network },
+    },
+    links,
+  );
   return app;
 }

@@ -1,4 +1,6 @@
-// `npm start`: the app on this machine, in Chromium (settings: see run.ts).
+// `npm start [-- ADDRESS]`: the app on this machine, in Chromium (settings: see run.ts).
+import { argumentsOrExit, startArguments, startUsage } from './arguments';
 import { run } from './run';
 
-void run();
+const { openAddress } = argumentsOrExit(() => startArguments(process.argv.slice(2)), startUsage);
+void run({ openAddress });

@@ -4,3 +4,4 @@ export * from './network';
 export * from './services';
 export * from './webview';
 export * from './renderer-recovery';
+export * from './incoming-links';

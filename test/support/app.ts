@@ -1,5 +1,5 @@
 import { startApp } from '../../src/main';
-import type { PlatformImplementation } from '../../src/platform';
+import { HeldLinks, type PlatformImplementation } from '../../src/platform';
 import { useToolkit } from '../../src/toolkit';
 import { FakeClock, settle } from './clock';
 import { RecordingLauncher } from './launcher';
@@ -17,6 +17,8 @@ export interface StartOptions {
   readonly warmUp?: boolean;
   /** Leaves the window undrawn, as for an app started behind another one; `toolkit.drawFrame()` draws it. */
   readonly holdFirstFrame?: boolean;
+  /** The address of the link that launched the app, as the platform has it before the app starts. */
+  readonly launchLink?: string;
 }
 
 function implementation<T>(
@@ -44,15 +46,21 @@ export function startHeadlessApp(options: StartOptions = {}) {
   const launcher = new RecordingLauncher();
   const picker = new ScriptedPicker();
   const network = new HeadlessNetwork();
+  // A test hands the running app a link with `links.arrived(address)`.
+  const links = new HeldLinks();
+  if (options.launchLink !== undefined) links.arrived(options.launchLink);
   useToolkit(toolkit);
-  startApp({
-    urlLauncher: implementation('headless-url-launcher', launcher, options.launcherFailure, toolkit.startOrder),
-    webViews: implementation('headless-webview', webViews, options.webViewFailure, toolkit.startOrder),
-    filePicker: implementation('headless-file-picker', picker, undefined, toolkit.startOrder),
-    network: implementation('headless-network', network, undefined, toolkit.startOrder),
-  });
+  startApp(
+    {
+      urlLauncher: implementation('headless-url-launcher', launcher, options.launcherFailure, toolkit.startOrder),
+      webViews: implementation('headless-webview', webViews, options.webViewFailure, toolkit.startOrder),
+      filePicker: implementation('headless-file-picker', picker, undefined, toolkit.startOrder),
+      network: implementation('headless-network', network, undefined, toolkit.startOrder),
+    },
+    links,
+  );
   if (!options.holdFirstFrame) toolkit.drawFrame();
-  return { clock, log, toolkit, webViews, launcher, picker, network, settle };
+  return { clock, log, toolkit, webViews, launcher, picker, network, links, settle };
 }
 
 /** The app started and past its splash, with the landing page loaded. */

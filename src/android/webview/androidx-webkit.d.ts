@@ -26,7 +26,10 @@ declare namespace androidx {
     /** A message a page posted on an object that addWebMessageListener injected. */
     export class WebMessageCompat extends java.lang.Object {
       public static class: java.lang.Class<androidx.webkit.WebMessageCompat>;
-      /** The message's text; null for a message that is not text. */
+      /** A message of text (its payload type). */
+      public static TYPE_STRING: number;
+      public getType(): number;
+      /** The message's text; asked only of a message of text. */
       public getData(): string | null;
     }
 

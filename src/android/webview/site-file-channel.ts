@@ -69,7 +69,11 @@ export class SiteFiles {
       origins,
       new androidx.webkit.WebViewCompat.WebMessageListener({
         onPostMessage: (_view, message, sourceOrigin, _isMainFrame, frame) =>
-          guarded(() => files.heard(message.getData(), String(sourceOrigin.toString()), frame)),
+          guarded(() => {
+            // An ArrayBuffer a page posts is none of the script's; its data is not asked for.
+            const text = message.getType() === androidx.webkit.WebMessageCompat.TYPE_STRING ? message.getData() : null;
+            files.heard(text, String(sourceOrigin.toString()), frame);
+          }),
       }),
     );
     androidx.webkit.WebViewCompat.addDocumentStartJavaScript(view, siteFileScript(), origins);

@@ -1,0 +1,21 @@
+import { Application } from '@nativescript/core';
+import { HeldLinks, type IncomingLinks } from '../platform/incoming-links';
+import { IntentLinks } from './intent-link';
+
+/**
+ * The links that open the app: the launch intent and each one that onNewIntent brings (the activity is
+ * singleTask), as NativeScript hands both to `activityNewIntent`. Made before the activity exists, so
+ * that the launch's own is heard.
+ */
+export function androidIncomingLinks(): IncomingLinks {
+  const links = new HeldLinks();
+  const intents = new IntentLinks();
+  Application.android.on('activityCreated', (args) => intents.activityCreated(args.activity, args.bundle != null));
+  Application.android.on('activityStarted', (args) => intents.activityStarted(args.activity));
+  Application.android.on('activityNewIntent', (args) => {
+    const intent = args.intent as android.content.Intent;
+    const link = intents.linkOf(args.activity, { action: intent.getAction(), data: intent.getDataString() });
+    if (link !== null) links.arrived(link);
+  });
+  return links;
+}
