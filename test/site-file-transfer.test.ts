@@ -3,6 +3,7 @@ import { heldForMs } from '../src/android/webview/site-file-script';
 import {
   dataSignature,
   DataReports,
+  FileConversation,
   Frames,
   framesKept,
   readScriptMessage,
@@ -119,5 +120,63 @@ describe("the site's frames the app can ask", () => {
     expect(ids).toHaveLength(framesKept);
     expect(new Set(ids).size).toBe(framesKept);
     expect(ids).not.toContain(0);
+  });
+});
+
+describe("the app's side of one file's conversation with the page", () => {
+  function conversation() {
+    const told: string[] = [];
+    const talk = new FileConversation<string>(
+      't',
+      (a, b) => a === b,
+      (frame, message) => told.push(`${frame} ${message}`),
+    );
+    return { talk, told };
+  }
+
+  it('listens to the first frame that answers alone, and acknowledges each written piece to it, in order', () => {
+    const { talk, told } = conversation();
+    expect(talk.accepts('top')).toBe(true);
+    expect(talk.accepts('ad frame')).toBe(false);
+    talk.written();
+    talk.written();
+    talk.cancelled();
+    expect(told).toEqual([
+      'top {"kind":"ack","token":"t","piece":0}',
+      'top {"kind":"ack","token":"t","piece":1}',
+      'top {"kind":"cancel","token":"t"}',
+    ]);
+  });
+
+  it('keeps the frame it was bound to, whoever answers first', () => {
+    const { talk, told } = conversation();
+    talk.bind('offering frame');
+    expect(talk.accepts('other')).toBe(false);
+    expect(talk.accepts('offering frame')).toBe(true);
+    talk.written();
+    expect(told).toEqual(['offering frame {"kind":"ack","token":"t","piece":0}']);
+  });
+
+  it('tells no frame before one answered', () => {
+    const { talk, told } = conversation();
+    talk.written();
+    talk.cancelled();
+    expect(told).toEqual([]);
+  });
+
+  it.each<[string, ('message' | 'written' | 'look')[], boolean[]]>([
+    ['nothing at all: stalled at the first look', ['look'], [true]],
+    ['a message between looks: moving', ['look', 'message', 'look', 'look'], [true, false, true]],
+    ['a piece written between looks, the page waiting: moving', ['message', 'look', 'written', 'look'], [false, false]],
+  ])('%s', (_, events, looks) => {
+    const { talk } = conversation();
+    talk.stalledSinceLastLook();
+    const seen: boolean[] = [];
+    for (const event of events) {
+      if (event === 'message') talk.accepts('top');
+      else if (event === 'written') talk.written();
+      else seen.push(talk.stalledSinceLastLook());
+    }
+    expect(seen).toEqual(looks);
   });
 });

@@ -7,7 +7,14 @@ import { startOneShotTimer } from '../toolkit/timer';
 import { putToHook } from './navigation';
 import type { PageState } from './page-state';
 import { siteFileScript, siteFilesObjectName } from './site-file-script';
-import { dataSignature, DataReports, Frames, readScriptMessage, signatureOfDataUrl } from './site-file-transfer';
+import {
+  dataSignature,
+  DataReports,
+  FileConversation,
+  Frames,
+  readScriptMessage,
+  signatureOfDataUrl,
+} from './site-file-transfer';
 import { BlobDownload, blobAnswerWaitMs, siteMadeTarget } from './site-made-downloads';
 import { extensionOf, notSaved, saveDataUrl, Saver } from './site-made-saver';
 
@@ -46,7 +53,7 @@ function siteFilesSupported(): boolean {
  * blob, the data: links they offered, and each file on its way into Downloads.
  */
 export class SiteFiles {
-  private readonly frames = new Frames<Frame>((a, b) => a === b || a.equals(b));
+  private readonly frames = new Frames<Frame>(sameFrame);
   private readonly transfers = new Map<string, Transfer>();
   private readonly dataReports = new DataReports();
   /** Set while offers are turned away for too many files at once, so that a burst takes one log line. */
@@ -159,14 +166,12 @@ interface Naming {
 }
 
 /**
- * One file from the page's script into Downloads. It listens to the one frame that answered; each
- * piece the saving thread has written is acknowledged to that frame, so that the page sends more.
+ * One file from the page's script into Downloads: the conversation with the page, the download's
+ * bookkeeping, and the saving thread.
  */
 class Transfer {
-  private frame: Frame | null = null;
   private saver: Saver | null = null;
-  private acknowledged = 0;
-  private progress = 0;
+  private readonly conversation: FileConversation<Frame>;
   private readonly download: BlobDownload;
 
   constructor(
@@ -176,6 +181,7 @@ class Transfer {
     context: android.content.Context,
     private readonly over: () => void,
   ) {
+    this.conversation = new FileConversation<Frame>(token, sameFrame, (frame, message) => frame.postMessage(message));
     this.download = new BlobDownload(token, {
       open: (blobType, name) => {
         const target = siteMadeTarget(
@@ -187,7 +193,7 @@ class Transfer {
         );
         if ('refused' in target) return this.download.abandon(target.refused);
         const saver = new Saver(context, target.mimeType, (reason) => this.download.abandon(reason));
-        saver.onWritten = () => this.acknowledge();
+        saver.onWritten = () => this.conversation.written();
         this.saver = saver;
         saver.post({ op: 'open', name: target.name, mimeType: target.mimeType });
       },
@@ -199,37 +205,32 @@ class Transfer {
       abandon: (reason) => {
         notSaved(this.label, reason);
         this.saver?.abandon();
-        this.frame?.postMessage(JSON.stringify({ kind: 'cancel', token }));
+        this.conversation.cancelled();
         this.over();
       },
     });
+    this.conversation.stalledSinceLastLook();
     this.watch();
   }
 
-  /** Only this frame is listened to from now on. */
   bind(frame: Frame): void {
-    this.frame = frame;
+    this.conversation.bind(frame);
   }
 
   receive(text: string, frame: Frame): void {
-    if (this.frame === null) this.bind(frame);
-    else if (!(this.frame === frame || this.frame.equals(frame))) return;
-    this.progress++;
-    this.download.receive(text);
-  }
-
-  private acknowledge(): void {
-    this.progress++;
-    this.frame?.postMessage(JSON.stringify({ kind: 'ack', token: this.token, piece: this.acknowledged++ }));
+    if (this.conversation.accepts(frame)) this.download.receive(text);
   }
 
   /** Gives the file up when neither the page nor the saving thread moved for the whole wait. */
   private watch(): void {
-    const seen = this.progress;
     startOneShotTimer(blobAnswerWaitMs, () => {
       if (this.download.over) return;
-      if (this.progress === seen) this.download.stalled();
+      if (this.conversation.stalledSinceLastLook()) this.download.stalled();
       else this.watch();
     });
   }
+}
+
+function sameFrame(a: Frame, b: Frame): boolean {
+  return a === b || a.equals(b);
 }

@@ -103,3 +103,54 @@ export class Frames<T> {
     this.kept.length = Math.min(this.kept.length, framesKept);
   }
 }
+
+/**
+ * The app's side of one file's conversation with the page: it listens to the one frame that answered
+ * (or was asked alone), acknowledges each piece once it is written, so that the page sends more, tells
+ * the frame when the file is given up, and sees when nothing has moved for a whole wait.
+ */
+export class FileConversation<F> {
+  private frame: F | null = null;
+  private acknowledged = 0;
+  private progress = 0;
+  private seenAtLastLook = -1;
+
+  constructor(
+    readonly token: string,
+    private readonly same: (a: F, b: F) => boolean,
+    private readonly tell: (frame: F, message: string) => void,
+  ) {}
+
+  /** Only this frame is listened to from now on. */
+  bind(frame: F): void {
+    this.frame ??= frame;
+  }
+
+  /** Whether a message from `frame` is this file's: the first frame that answers is the one. */
+  accepts(frame: F): boolean {
+    this.bind(frame);
+    if (!this.same(this.frame!, frame)) return false;
+    this.progress++;
+    return true;
+  }
+
+  /** The saving thread wrote one more piece. */
+  written(): void {
+    this.progress++;
+    if (this.frame !== null) {
+      this.tell(this.frame, JSON.stringify({ kind: 'ack', token: this.token, piece: this.acknowledged++ }));
+    }
+  }
+
+  /** The file is given up: the page stops sending it. */
+  cancelled(): void {
+    if (this.frame !== null) this.tell(this.frame, JSON.stringify({ kind: 'cancel', token: this.token }));
+  }
+
+  /** Looked at once a wait: true when nothing came and nothing was written since the last look. */
+  stalledSinceLastLook(): boolean {
+    const stalled = this.progress === this.seenAtLastLook;
+    this.seenAtLastLook = this.progress;
+    return stalled;
+  }
+}
