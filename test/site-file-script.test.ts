@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import {
   heldForMs,
   piecesInFlight,
+  revokedClickedCount,
+  revokedUnclickedBytes,
   siteFileScript,
   siteFilesObjectName,
 } from '../src/android/webview/site-file-script';
@@ -249,6 +251,41 @@ describe("the site's file script in a page", () => {
     page.tellPage({ kind: 'send', token: 'late', url });
     await settle();
     expect(page.messages().filter((message) => message.token === 'late')).toEqual([]);
+  });
+
+  it('keeps revoked blobs within their bounds, the oldest going first, and a clicked one before the others', async () => {
+    const page = new FakePage();
+    const mib = 1024 * 1024;
+    const unclicked = revokedUnclickedBytes / mib + 10;
+    page.run(`var clickedUrls = [];
+      for (let i = 0; i < ${revokedClickedCount + 1}; i++) {
+        const url = URL.createObjectURL(new Blob(['clicked ' + i]));
+        const a = document.createElement('a'); a.attributes.set('href', url); a.click(); URL.revokeObjectURL(url);
+        clickedUrls.push(url);
+      }
+      var plainUrls = [];
+      for (let i = 0; i < ${unclicked}; i++) {
+        const url = URL.createObjectURL(new Blob([new Uint8Array(${mib})]));
+        URL.revokeObjectURL(url);
+        plainUrls.push(url);
+      }`);
+    const clickedUrls = page.run('clickedUrls') as string[];
+    const plainUrls = page.run('plainUrls') as string[];
+    const started = async (url: string) => {
+      const token = `ask ${url}`;
+      page.tellPage({ kind: 'send', token, url });
+      await settle();
+      page.tellPage({ kind: 'cancel', token });
+      return page.messages().some((message) => message.kind === 'start' && message.token === token);
+    };
+    // The oldest clicked one went when one clicked too many came; the others stay, whatever came after.
+    expect(await started(clickedUrls[0]!)).toBe(false);
+    expect(await started(clickedUrls[1]!)).toBe(true);
+    expect(await started(clickedUrls.at(-1)!)).toBe(true);
+    // Of the rest, the newest that fit in the bound stay.
+    expect(await started(plainUrls[9]!)).toBe(false);
+    expect(await started(plainUrls[10]!)).toBe(true);
+    expect(await started(plainUrls.at(-1)!)).toBe(true);
   });
 
   it(`sends a 50 MiB blob with never more than ${piecesInFlight} pieces unacknowledged`, async () => {

@@ -12,6 +12,14 @@ export const piecesInFlight = 4;
 /** How long a blob the page revoked, or a clicked link's name and data: address, is kept for the app. */
 export const heldForMs = 60_000;
 
+/**
+ * What revoked blobs may hold on to at most, so that a page that makes and revokes blobs all the time
+ * (frames of a video, say) keeps little alive: the bytes of those no link pointed to, and how many of
+ * those a link's click pointed to. Past either, the oldest go first.
+ */
+export const revokedUnclickedBytes = 64 * 1024 * 1024;
+export const revokedClickedCount = 8;
+
 /** How much of a data: address an offer carries to tell it apart, from its start and from its end. */
 export const offerHeadChars = 1024;
 export const offerTailChars = 64;
@@ -20,6 +28,7 @@ export const offerTailChars = 64;
  * The script. It keeps each Blob that the page makes into an address, and for a minute after the page
  * revokes it, so that the app can read it when the download listener reports it, however soon the page
  * revoked the address: holding the Blob (an immutable object the address only points to) copies nothing.
+ * Revoked blobs are kept within a bound (`revokedUnclickedBytes`, `revokedClickedCount`).
  * It watches clicks on links, whether a person's or a script's `click()` on a link outside the
  * document, to learn the `download` attribute, which the listener never reports; and it offers a clicked
  * data: link with that attribute to the app itself, as the listener never hears of one over 2 MiB.
@@ -44,6 +53,8 @@ export function siteFileScript(): string {
   const text = JSON.stringify;
   const read = JSON.parse;
   const held = new Map();
+  const revoked = [];
+  const clicked = new Set();
   const names = new Map();
   const offers = new Map();
   const transfers = new Map();
@@ -57,10 +68,31 @@ export function siteFileScript(): string {
     if (object instanceof BlobType) held.set(address, object);
     return address;
   };
+  const letGo = (entry) => {
+    revoked.splice(revoked.indexOf(entry), 1);
+    if (held.get(entry.address) === entry.blob) held.delete(entry.address);
+  };
+  const keepWithinBounds = () => {
+    const unclicked = revoked.filter((entry) => !entry.clicked);
+    let bytes = unclicked.reduce((sum, entry) => sum + entry.blob.size, 0);
+    for (const entry of unclicked) {
+      if (bytes <= ${revokedUnclickedBytes}) break;
+      bytes -= entry.blob.size;
+      letGo(entry);
+    }
+    const wanted = revoked.filter((entry) => entry.clicked);
+    for (const entry of wanted.slice(0, Math.max(0, wanted.length - ${revokedClickedCount}))) letGo(entry);
+  };
   urls.revokeObjectURL = function revokeObjectURL(address) {
     realRevoke.apply(urls, arguments);
     const key = String(address);
-    if (held.has(key)) forgetLater(held, key, held.get(key));
+    const blob = held.get(key);
+    if (!blob || revoked.some((entry) => entry.address === key)) return;
+    if (blob.size > limit) return void held.delete(key);
+    const entry = { address: key, blob, clicked: clicked.has(key) };
+    revoked.push(entry);
+    keepWithinBounds();
+    later(() => { if (revoked.indexOf(entry) >= 0) letGo(entry); }, heldFor);
   };
 
   const remember = (address, name) => {
@@ -85,6 +117,11 @@ export function siteFileScript(): string {
     if (!link) return;
     const address = String(link.href);
     const name = link.getAttribute('download');
+    // Marked at once: the page may revoke it in its very next statement.
+    if (held.has(address)) {
+      clicked.add(address);
+      later(() => clicked.delete(address), heldFor);
+    }
     later(() => { if (!event.defaultPrevented) remember(address, name); }, 0);
   };
   addEventListener('click', watch, true);
