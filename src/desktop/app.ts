@@ -11,7 +11,7 @@ import { ShellNetworkStatus } from './network';
 import { ShellFilePicker, type ScriptedAnswer } from './picker';
 import { ChromiumSession } from './session';
 import { DesktopToolkit } from './toolkit';
-import { DesktopWebViews } from './webview';
+import { DesktopWebViews } from './webviews';
 
 /** A phone's logical size. */
 export const windowSize = { width: 412, height: 892 } as const;

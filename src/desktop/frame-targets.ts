@@ -10,13 +10,54 @@ export interface TargetSession {
   on(method: string, listener: (params: any) => void): void;
 }
 
-/** The shell page's own session. */
-export function pageTarget(session: CDPSession): TargetSession {
+/** A session that Playwright holds: the shell page's own, or the browser's. */
+export function playwrightTarget(session: CDPSession, key: string): TargetSession {
   return {
-    key: 'page',
+    key,
     send: (method, params) => session.send(method as 'Runtime.evaluate', params as never),
     on: (method, listener) => session.on(method as 'Runtime.bindingCalled', listener),
   };
+}
+
+/**
+ * Has `parent` attach to every target that starts below it, each held until it is set up: a frame's
+ * target is handed to `setUp` and let go once that settles, anything else is let go and left at once.
+ * The answer settles when the parent has taken the order.
+ *
+ * Playwright's connection drops the messages of a flat session that it did not make itself, and its
+ * sessions cannot address one by id, so these targets are reached through their parent's messages.
+ */
+export function attachFrameTargets(
+  parent: TargetSession,
+  setUp: (child: ChildTarget) => Promise<void>,
+): Promise<unknown> {
+  const children = new Map<string, ChildTarget>();
+  parent.on(
+    'Target.attachedToTarget',
+    (event: { sessionId: string; targetInfo: { targetId: string; type: string } }) => {
+      const child = new ChildTarget(parent, event.sessionId, event.targetInfo.targetId);
+      children.set(event.sessionId, child);
+      const letGo = () => child.send('Runtime.runIfWaitingForDebugger');
+      if (event.targetInfo.type !== 'iframe') {
+        void letGo()
+          .then(() => parent.send('Target.detachFromTarget', { sessionId: event.sessionId }))
+          .catch(() => {});
+        return;
+      }
+      void setUp(child)
+        .catch(() => {})
+        .then(letGo)
+        .catch(() => {});
+    },
+  );
+  parent.on('Target.receivedMessageFromTarget', (event: { sessionId: string; message: string }) =>
+    children.get(event.sessionId)?.received(event.message),
+  );
+  parent.on('Target.detachedFromTarget', (event: { sessionId: string }) => {
+    children.get(event.sessionId)?.detached();
+    children.delete(event.sessionId);
+  });
+  return parent.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
 }
 
 interface Pending {

@@ -1,27 +1,28 @@
 import { fileURLToPath } from 'node:url';
 import type { Download } from 'playwright-core';
+import { askHook, carryOut, heldAnswer, type AnswerSteps } from '../platform/navigation-answer';
 import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
 import { addressOnlyRequest } from '../platform/webview';
 import { appLog, guarded, unawaited } from '../toolkit';
 import type {
   CreationSettings,
-  EmbeddedWebViews,
   FileChooserHandler,
-  FileRequest,
   FullScreenHandlers,
   JavaScriptMode,
   LoadRequest,
-  NavigationDecision,
   NavigationHooks,
   NavigationRequest,
   PageEventAnswers,
   WebViewController,
 } from '../platform';
 import type { DownloadSaver } from './downloads';
+import { describeFileRequest } from './file-requests';
 import { loadFailureOfError } from './load-failure';
+import { applyPermissionAnswers } from './permissions';
 import { LoadProgress } from './progress';
+import type { AuthChallenge, PausedRequest } from './requests';
 import { serialQueue, type SerialQueue } from './serial-queue';
-import type { AuthChallenge, ChromiumSession, FrameOwner, PausedRequest, ShellMessage } from './session';
+import type { ChromiumSession } from './session';
 
 const frameKeys = new WeakMap<WebViewController, string>();
 
@@ -81,7 +82,7 @@ export class DesktopWebView implements WebViewController {
       const { node } = await session.pageSession.send('DOM.describeNode', { objectId: element });
       if (!node.frameId) throw new Error('The shell made no frame for the web view');
       this.frameId = node.frameId;
-      await this.applyPermissionAnswers(undefined, '*');
+      await applyPermissionAnswers(session, answers, undefined, '*');
     });
     this.chain = serialQueue(this.created);
   }
@@ -157,12 +158,6 @@ export class DesktopWebView implements WebViewController {
       unawaited(this.proceed(event));
       return;
     }
-    const hooks = this.hooks;
-    if (!hooks) {
-      // Nothing can judge it yet, so it does not go ahead.
-      unawaited(this.session.abortRequest(event.requestId));
-      return;
-    }
     const report: NavigationRequest = {
       url: event.request.url,
       headers: { ...event.request.headers },
@@ -172,11 +167,10 @@ export class DesktopWebView implements WebViewController {
       method: event.request.method,
       cause: 'navigation',
     };
-    unawaited(
-      this.decide(report, hooks, () => this.proceed(event)).then((allowed) =>
-        allowed ? undefined : this.session.abortRequest(event.requestId),
-      ),
-    );
+    this.decide(report, {
+      allowed: () => this.proceed(event),
+      refused: () => this.session.abortRequest(event.requestId),
+    });
   }
 
   /**
@@ -185,42 +179,29 @@ export class DesktopWebView implements WebViewController {
    * engine's own handling of such an address opens nothing here.
    */
   otherSchemeNavigation(url: string, hasGesture: boolean): void {
-    const hooks = this.hooks;
-    if (!hooks) return;
-    const report = addressOnlyRequest(url, 'navigation', hasGesture);
-    unawaited(this.decide(report, hooks, () => this.loadAllowed(url)));
+    this.decide(addressOnlyRequest(url, 'navigation', hasGesture), { allowed: () => this.loadAllowed(url) });
   }
 
   /** A page of this web view asked for a new window; the window itself never loads. */
   windowOpened(url: string, hasGesture: boolean): void {
-    const hooks = this.hooks;
-    if (!hooks || url === '' || url === 'about:blank') return;
-    const report = addressOnlyRequest(url, 'newWindow', hasGesture);
-    // The frame moves on only once the new window is gone: see ChromiumSession.watchWindows.
-    unawaited(
-      this.decide(report, hooks, () => {
-        // In the order the page asked, however long each window takes to go.
-        return this.windowLoads(async () => {
+    if (url === '' || url === 'about:blank') return;
+    // The frame moves on only once the new window is gone: see WindowAccounting.
+    this.decide(addressOnlyRequest(url, 'newWindow', hasGesture), {
+      // In the order the page asked, however long each window takes to go.
+      allowed: () =>
+        this.windowLoads(async () => {
           await this.session.windowsSettled(this.frameIdInPlace());
           await this.loadAllowed(url);
-        });
-      }),
-    );
+        }),
+    });
   }
 
   /** A download that a page of this web view started; it is kept only when the hook allows it. */
   download(download: Download, saver: DownloadSaver): void {
-    const hooks = this.hooks;
-    if (!hooks) {
-      unawaited(download.cancel());
-      return;
-    }
-    const report = addressOnlyRequest(download.url(), 'download', false);
-    unawaited(
-      this.decide(report, hooks, () => saver.save(download)).then((allowed) =>
-        allowed ? undefined : download.cancel(),
-      ),
-    );
+    this.decide(addressOnlyRequest(download.url(), 'download', false), {
+      allowed: () => saver.save(download),
+      refused: () => download.cancel(),
+    });
   }
 
   authentication(challenge: AuthChallenge): void {
@@ -236,7 +217,7 @@ export class DesktopWebView implements WebViewController {
     if (!handler || node === undefined) return; // before the handler is in place the page gets no file
     unawaited(
       (async () => {
-        const request = await this.describeFileRequest(event.frameId, node, event.mode);
+        const request = await describeFileRequest(this.session.targetFor(event.frameId), node, event.mode);
         const files = await handler(request);
         const paths = files.flatMap((uri) => (uri.startsWith('file:') ? [fileURLToPath(uri)] : []));
         if (paths.length === 0) return;
@@ -306,7 +287,7 @@ export class DesktopWebView implements WebViewController {
 
   /** A frame of this web view committed a document of `origin`. */
   originCommitted(origin: string): void {
-    unawaited(this.applyPermissionAnswers(origin, origin));
+    unawaited(applyPermissionAnswers(this.session, this.answers, origin, origin));
   }
 
   /**
@@ -349,36 +330,14 @@ export class DesktopWebView implements WebViewController {
   }
 
   /**
-   * Asks the hook and runs `allow` on allow; answers whether it allowed. A failure counts as block.
-   * A plain 'allow' runs `allow` before this returns: a held request then goes on as the engine's
-   * own navigation, in the same turn as the engine asked.
+   * Puts a report to the hook. Everything reported here waits on the binding, not on the engine, so an
+   * allow given at once is carried out at once: a held request then goes on as the engine's own
+   * navigation, in the same turn as the engine asked.
    */
-  private decide(report: NavigationRequest, hooks: NavigationHooks, allow: () => Promise<unknown>): Promise<boolean> {
-    let answer: NavigationDecision | Promise<NavigationDecision>;
-    try {
-      answer = hooks.onNavigationRequest(report);
-    } catch (error) {
-      appLog().unhandled(error);
-      return Promise.resolve(false);
-    }
-    if (answer === 'allow') return allow().then(() => true);
-    return this.lateDecision(answer, allow);
-  }
-
-  private async lateDecision(
-    answer: NavigationDecision | Promise<NavigationDecision>,
-    allow: () => Promise<unknown>,
-  ): Promise<boolean> {
-    let decision;
-    try {
-      decision = await answer;
-    } catch (error) {
-      appLog().unhandled(error);
-      return false;
-    }
-    if (decision !== 'allow') return false;
-    await allow();
-    return true;
+  private decide(report: NavigationRequest, steps: AnswerSteps): void {
+    const answer = heldAnswer(askHook(this.hooks, report));
+    if (answer.goesOn) unawaited((async () => steps.allowed())());
+    else carryOut(answer.then, report, steps, appLog());
   }
 
   private async proceed(event: PausedRequest): Promise<void> {
@@ -426,64 +385,7 @@ export class DesktopWebView implements WebViewController {
     }
     return null;
   }
-
-  private async describeFileRequest(frameId: string, backendNodeId: number, mode: string): Promise<FileRequest> {
-    const { node } = (await this.session.targetFor(frameId).send('DOM.describeNode', { backendNodeId })) as {
-      node: { attributes?: string[] };
-    };
-    const attributes = new Map<string, string>();
-    const list = node.attributes ?? [];
-    for (let i = 0; i + 1 < list.length; i += 2) attributes.set(list[i].toLowerCase(), list[i + 1]);
-    const accept = attributes.get('accept');
-    return {
-      acceptTypes: accept
-        ? accept
-            .split(',')
-            .map((type) => type.trim())
-            .filter((type) => type !== '')
-        : [],
-      capture: attributes.has('capture'),
-      mode: mode === 'selectMultiple' ? 'openMultiple' : 'open',
-      suggestedName: null,
-    };
-  }
-
-  /**
-   * Chromium asks no one when a page wants the camera, the microphone or the location, so the app's
-   * answers are asked ahead: once for every origin when the web view is made, and again for each
-   * origin that a frame of the site commits, and set as the browser's permission for it.
-   */
-  private async applyPermissionAnswers(origin: string | undefined, askedFor: string): Promise<void> {
-    const granted = new Set(this.answers.permissionRequest(askedFor, ['camera', 'microphone']));
-    const location = this.answers.locationRequest(askedFor);
-    const settings: [string, boolean][] = [
-      ['videoCapture', granted.has('camera')],
-      ['audioCapture', granted.has('microphone')],
-      ['geolocation', location.allow],
-    ];
-    for (const [name, allow] of settings) {
-      await this.session.browserSession.send('Browser.setPermission', {
-        permission: { name: permissionDescriptorName[name] },
-        setting: allow ? 'granted' : 'denied',
-        browserContextId: this.session.browserContextId,
-        ...(origin ? { origin } : {}),
-      });
-    }
-  }
 }
-
-const permissionDescriptorName: Record<string, string> = {
-  videoCapture: 'camera',
-  audioCapture: 'microphone',
-  geolocation: 'geolocation',
-};
-
-/**
- * Schemes whose navigations reach the held requests, or load nothing that could be judged. Plain
- * http is not among them: inside the https shell the engine refuses it as mixed content before any
- * request is made, where a web view's top-level page would report it.
- */
-const fetchedScheme = /^(?:https|about|data|blob|javascript|file|filesystem|chrome-error):/i;
 
 /** The one log line about the death of the renderer of a web view's frame. */
 export function siteRendererDeathLine(load: RecoveryLoad): string {
@@ -498,142 +400,4 @@ function withoutFragment(url: string): string {
 function headerValue(headers: Record<string, string>, name: string): string | undefined {
   const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === name);
   return key === undefined ? undefined : headers[key];
-}
-
-/**
- * The embedded web view facility on Chromium, and the one place that hears the engine: it hands
- * each event to the web view whose frame it concerns.
- */
-export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
-  readonly created: DesktopWebView[] = [];
-  private readonly parents = new Map<string, string>();
-
-  constructor(
-    private readonly session: ChromiumSession,
-    private readonly saver: DownloadSaver,
-    private readonly shellFileChooser: (event: { mode: string; backendNodeId?: number }) => void,
-  ) {}
-
-  createController(settings: CreationSettings, answers: PageEventAnswers): DesktopWebView {
-    const webView = new DesktopWebView(this.session, settings, answers);
-    this.created.push(webView);
-    return webView;
-  }
-
-  documentRequest(request: PausedRequest): boolean {
-    const webView = this.created.find((candidate) => candidate.frameId === request.frameId);
-    if (!webView) return false;
-    webView.documentRequest(request);
-    return true;
-  }
-
-  rendererGone(frameId: string): void {
-    this.created.find((candidate) => candidate.frameId === frameId)?.rendererGone();
-  }
-
-  windowOpened(url: string): void {
-    this.created[this.created.length - 1]?.windowOpened(url, true);
-  }
-
-  /** Playwright names a download's page, not its frame; the tab holds one site, so it is the latest web view's. */
-  download(download: Download): void {
-    const webView = this.created[this.created.length - 1];
-    if (webView) webView.download(download, this.saver);
-    else unawaited(download.cancel());
-  }
-
-  authentication(challenge: AuthChallenge & { frameId?: string }): void {
-    const webView = (challenge.frameId && this.ownerOf(challenge.frameId)) || this.created[this.created.length - 1];
-    if (webView) webView.authentication(challenge);
-    else unawaited(this.session.cancelAuthentication(challenge.requestId));
-  }
-
-  fileChooser(event: { frameId: string; mode: string; backendNodeId?: number }): void {
-    if (event.frameId === this.session.mainFrameId) {
-      this.shellFileChooser(event);
-      return;
-    }
-    this.ownerOf(event.frameId)?.fileRequest(event);
-  }
-
-  shellMessage(message: ShellMessage): void {
-    if (message.type !== 'fullScreen') return;
-    if (message.frame === null) {
-      for (const webView of this.created) webView.fullScreenChanged(false);
-      return;
-    }
-    this.created.find((webView) => webView.key === message.frame)?.fullScreenChanged(true);
-  }
-
-  pageEvent(method: string, params: Record<string, unknown>): void {
-    switch (method) {
-      case 'Page.frameAttached':
-        this.parents.set(params.frameId as string, params.parentFrameId as string);
-        return;
-      case 'Page.frameDetached':
-        if (params.reason !== 'swap') this.parents.delete(params.frameId as string);
-        return;
-      case 'Page.frameNavigated': {
-        const frame = params.frame as {
-          id: string;
-          parentId?: string;
-          url: string;
-          urlFragment?: string;
-          unreachableUrl?: string;
-          securityOrigin?: string;
-        };
-        if (frame.parentId) this.parents.set(frame.id, frame.parentId);
-        const webView = this.ownerOf(frame.id);
-        if (!webView) return;
-        const origin = frame.securityOrigin && frame.securityOrigin.startsWith('http') ? frame.securityOrigin : null;
-        if (webView.frameId === frame.id) {
-          // Only the web view's own frame: a sub-frame of the site keeps the engine's error page.
-          if (frame.unreachableUrl) this.session.showErrorPage(frame.id, frame.unreachableUrl);
-          webView.frameCommitted(frame.unreachableUrl ?? frame.url, origin, false);
-          if (frame.unreachableUrl) webView.loadFailed(frame.unreachableUrl, this.session.loadError(frame.id));
-        } else if (origin) webView.originCommitted(origin);
-        return;
-      }
-      case 'link': {
-        // Sub-frames' links of this kind lead nowhere, as their navigations are not the app's to judge.
-        const webView = this.created.find((candidate) => candidate.frameId === params.frameId);
-        webView?.otherSchemeNavigation(params.url as string, true);
-        return;
-      }
-      case 'Page.frameRequestedNavigation': {
-        const webView = this.created.find((candidate) => candidate.frameId === params.frameId);
-        const url = params.url as string;
-        if (webView && params.disposition === 'currentTab' && !fetchedScheme.test(url)) {
-          webView.otherSchemeNavigation(url, params.reason === 'anchorClick');
-        }
-        return;
-      }
-      case 'Page.navigatedWithinDocument': {
-        const webView = this.created.find((candidate) => candidate.frameId === params.frameId);
-        webView?.frameCommitted(params.url as string, null, true);
-        return;
-      }
-      case 'Page.lifecycleEvent': {
-        const webView = this.created.find((candidate) => candidate.frameId === params.frameId);
-        webView?.lifecycle(params.name as string);
-        return;
-      }
-      case 'Page.frameStoppedLoading': {
-        const webView = this.created.find((candidate) => candidate.frameId === params.frameId);
-        webView?.stoppedLoading();
-        return;
-      }
-    }
-  }
-
-  /** The web view whose frame holds `frameId`, itself or as an ancestor. */
-  private ownerOf(frameId: string): DesktopWebView | undefined {
-    let current: string | undefined = frameId;
-    for (let depth = 0; current && depth < 64; depth++) {
-      const webView = this.created.find((candidate) => candidate.frameId === current);
-      if (webView) return webView;
-      current = this.parents.get(current);
-    }
-    return undefined;
-  }
 }

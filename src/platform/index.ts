@@ -4,4 +4,5 @@ export * from './network';
 export * from './services';
 export * from './webview';
 export * from './renderer-recovery';
+export * from './navigation-answer';
 export * from './incoming-links';

@@ -1,4 +1,12 @@
-import { addressOnlyRequest } from '../../src/platform';
+import {
+  addressOnlyRequest,
+  askHook,
+  carryOut,
+  followUpOf,
+  heldAnswer,
+  type FollowUp,
+  type ImmediateAnswer,
+} from '../../src/platform';
 import { appLog } from '../../src/toolkit';
 import type {
   CreationSettings,
@@ -10,7 +18,6 @@ import type {
   LoadFailure,
   LoadRequest,
   LocationAnswer,
-  NavigationDecision,
   NavigationHooks,
   NavigationRequest,
   PageEventAnswers,
@@ -44,7 +51,7 @@ export interface Load {
   readonly via: 'app' | 'engine' | 'loadAnew';
 }
 
-export type NavigationOutcome = 'loaded' | 'blocked' | 'failed' | 'inFrame' | 'downloaded';
+export type NavigationOutcome = 'loaded' | 'blocked' | 'failed' | 'dropped' | 'inFrame' | 'downloaded';
 
 export interface ReportOptions {
   readonly headers?: Record<string, string>;
@@ -174,7 +181,7 @@ export class HeadlessWebView implements WebViewController {
     }
     const headers = options.headers ?? {};
     const method = options.method ?? 'GET';
-    const answer = this.report({
+    const request: NavigationRequest = {
       url,
       headers,
       isMainFrame,
@@ -182,8 +189,9 @@ export class HeadlessWebView implements WebViewController {
       hasGesture: options.hasGesture ?? true,
       method,
       cause: 'navigation',
-    });
-    if (answer === 'allow') {
+    };
+    const answer = heldAnswer(this.report(request));
+    if (answer.goesOn) {
       // Its own navigation, going on as the page asked for it; a sub-frame's stays in its frame.
       if (!isMainFrame) {
         this.frameNavigations.push(url);
@@ -193,26 +201,24 @@ export class HeadlessWebView implements WebViewController {
       return 'loaded';
     }
     // Anything but an allow at once leaves the engine's navigation stopped; what follows is a load anew.
-    const decision = await this.settled(answer);
-    if (decision !== 'allow') return decision === 'block' ? 'blocked' : 'failed';
-    this.load({ url, method: 'GET', headers, body: null, via: 'loadAnew' }, false);
-    return 'loaded';
+    return this.settled(answer.then, request, () =>
+      this.load({ url, method: 'GET', headers, body: null, via: 'loadAnew' }, false),
+    );
   }
 
   /** A page asks for a new window (a target="_blank" link, window.open); only one web view is kept. */
   async openWindow(url: string): Promise<NavigationOutcome> {
-    const decision = await this.settled(this.report(addressOnlyRequest(url, 'newWindow', true)));
-    if (decision !== 'allow') return decision === 'block' ? 'blocked' : 'failed';
-    this.load({ url, method: 'GET', headers: {}, body: null, via: 'loadAnew' }, false);
-    return 'loaded';
+    const request = addressOnlyRequest(url, 'newWindow', true);
+    return this.settled(followUpOf(this.report(request)), request, () =>
+      this.load({ url, method: 'GET', headers: {}, body: null, via: 'loadAnew' }, false),
+    );
   }
 
   /** A page starts a download; it is reported by its address alone. */
   async download(url: string): Promise<NavigationOutcome> {
-    const decision = await this.settled(this.report(addressOnlyRequest(url, 'download', true)));
-    if (decision !== 'allow') return decision === 'block' ? 'blocked' : 'failed';
-    this.downloads.push(url);
-    return 'downloaded';
+    const request = addressOnlyRequest(url, 'download', true);
+    const outcome = await this.settled(followUpOf(this.report(request)), request, () => this.downloads.push(url));
+    return outcome === 'loaded' ? 'downloaded' : outcome;
   }
 
   progress(percent: number): void {
@@ -278,25 +284,32 @@ export class HeadlessWebView implements WebViewController {
     return this.fileChooser(full);
   }
 
-  /** Asks the hook while the engine holds the navigation; a hook that throws counts as a failure. */
-  private report(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision> {
+  /** Asks the hook while the engine holds the report. */
+  private report(request: NavigationRequest): ImmediateAnswer {
     this.reports.push(request);
-    try {
-      return this.hooksInPlace().onNavigationRequest(request);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return askHook(this.hooks, request);
   }
 
-  private async settled(
-    answer: NavigationDecision | Promise<NavigationDecision>,
-  ): Promise<NavigationDecision | 'failed'> {
-    try {
-      return await answer;
-    } catch (error) {
-      appLog().unhandled(error);
-      return 'failed';
-    }
+  /** Carries out what follows the answer, as every binding does, and tells how it ended. */
+  private settled(followUp: FollowUp, request: NavigationRequest, allowed: () => void): Promise<NavigationOutcome> {
+    return new Promise((resolve) =>
+      carryOut(
+        followUp,
+        request,
+        {
+          // A hook that throws while the load is reported goes to the log; the load itself happened.
+          allowed: () => {
+            try {
+              allowed();
+            } finally {
+              resolve('loaded');
+            }
+          },
+          refused: resolve,
+        },
+        appLog(),
+      ),
+    );
   }
 
   private load(load: Load, replace: boolean): void {

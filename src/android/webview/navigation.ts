@@ -1,6 +1,6 @@
 import type { NavigationRequest } from '../../platform/webview';
 import { appLog } from '../../toolkit/log';
-import { askHook, carryOut, followUpOf } from './navigation-answer';
+import { askHook, carryOut, followUpOf } from '../../platform/navigation-answer';
 import type { PageState } from './page-state';
 
 /** Loads an address as the page's top-level document. The app orders such loads; they never reach the hook. */
@@ -32,5 +32,5 @@ export function headersOf(request: android.webkit.WebResourceRequest): Record<st
  * answered. A failure of the hook or of `proceed` goes to the log, and nothing else happens.
  */
 export function putToHook(state: PageState, request: NavigationRequest, proceed: () => void): void {
-  carryOut(followUpOf(askHook(state.hooks, request)), request, proceed, appLog());
+  carryOut(followUpOf(askHook(state.hooks, request)), request, { allowed: proceed }, appLog());
 }

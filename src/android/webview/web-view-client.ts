@@ -3,7 +3,8 @@ import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
 import { loadFailureOf } from './load-failure';
 import { headersOf, loadTopLevel } from './navigation';
-import { askHook, carryOut, engineAnswer } from './navigation-answer';
+import { askHook, carryOut } from '../../platform/navigation-answer';
+import { engineAnswer } from './navigation-answer';
 import type { PageState } from './page-state';
 import type { PageViewHost } from './page-view-host';
 
@@ -46,7 +47,12 @@ class PageWebViewClient extends android.webkit.WebViewClient {
       const answer = engineAnswer(askHook(this.state.hooks, request));
       override = answer.override;
       // A late allow loads the address anew, in the page's live web view, with the held headers.
-      carryOut(answer.then, request, () => loadTopLevel(this.host.current(), request.url, request.headers), appLog());
+      carryOut(
+        answer.then,
+        request,
+        { allowed: () => loadTopLevel(this.host.current(), request.url, request.headers) },
+        appLog(),
+      );
     });
     return override;
   }

@@ -1,0 +1,137 @@
+/** The protocol's frame events that the web views hear, with the fields they read. */
+export interface PageEvents {
+  'Page.frameAttached': { readonly frameId: string; readonly parentFrameId?: string };
+  'Page.frameDetached': { readonly frameId: string; readonly reason?: string };
+  'Page.frameNavigated': { readonly frame: NavigatedFrame };
+  'Page.frameRequestedNavigation': {
+    readonly frameId: string;
+    readonly url: string;
+    readonly disposition: string;
+    readonly reason: string;
+  };
+  'Page.navigatedWithinDocument': { readonly frameId: string; readonly url: string };
+  'Page.lifecycleEvent': { readonly frameId: string; readonly name: string };
+  'Page.frameStoppedLoading': { readonly frameId: string };
+}
+
+export interface NavigatedFrame {
+  readonly id: string;
+  readonly parentId?: string;
+  readonly url: string;
+  readonly unreachableUrl?: string;
+  readonly securityOrigin?: string;
+}
+
+export type PageEventName = keyof PageEvents;
+
+/** Where the router finds what a failed load of a web view's frame shows and reports. */
+export interface FailedLoads {
+  showErrorPage(frameId: string, url: string): void;
+  /** The engine's name for the error of the frame's last failed document load. */
+  loadError(frameId: string): string;
+}
+
+/** What the router hands a web view. */
+export interface RoutedWebView {
+  readonly frameId: string | null;
+  frameCommitted(url: string, origin: string | null, sameDocument: boolean): void;
+  loadFailed(url: string, errorName: string): void;
+  originCommitted(origin: string): void;
+  otherSchemeNavigation(url: string, hasGesture: boolean): void;
+  lifecycle(name: string): void;
+  stoppedLoading(): void;
+}
+
+export type PageEventHandlers = { readonly [Name in PageEventName]: (params: PageEvents[Name]) => void };
+
+export const pageEventNames: readonly PageEventName[] = [
+  'Page.frameAttached',
+  'Page.frameDetached',
+  'Page.frameNavigated',
+  'Page.frameRequestedNavigation',
+  'Page.navigatedWithinDocument',
+  'Page.lifecycleEvent',
+  'Page.frameStoppedLoading',
+];
+
+/**
+ * Schemes whose navigations reach the held requests, or load nothing that could be judged. Plain
+ * http is not among them: inside the https shell the engine refuses it as mixed content before any
+ * request is made, where a web view's top-level page would report it.
+ */
+const fetchedScheme = /^(?:https|about|data|blob|javascript|file|filesystem|chrome-error):/i;
+
+/**
+ * Hands each frame event to the web view it concerns: the one whose own frame it names, or, for a
+ * commit, the one whose frame holds the frame that committed.
+ */
+export class PageEventRouter<WebView extends RoutedWebView> implements PageEventHandlers {
+  /** The parent of each frame the shell's tab holds. */
+  private readonly parents = new Map<string, string>();
+
+  constructor(
+    private readonly webViews: readonly WebView[],
+    private readonly failedLoads: FailedLoads,
+  ) {}
+
+  /** The web view whose own frame is `frameId`. */
+  webViewOf(frameId: string | undefined): WebView | undefined {
+    return frameId === undefined ? undefined : this.webViews.find((candidate) => candidate.frameId === frameId);
+  }
+
+  /** The web view whose frame holds `frameId`, itself or as an ancestor. */
+  ownerOf(frameId: string): WebView | undefined {
+    let current: string | undefined = frameId;
+    for (let depth = 0; current && depth < 64; depth++) {
+      const webView = this.webViewOf(current);
+      if (webView) return webView;
+      current = this.parents.get(current);
+    }
+    return undefined;
+  }
+
+  /** A link to an address the network does not serve; a sub-frame's leads nowhere, as its navigations are not the app's to judge. */
+  link(frameId: string, url: string): void {
+    this.webViewOf(frameId)?.otherSchemeNavigation(url, true);
+  }
+
+  readonly 'Page.frameAttached' = ({ frameId, parentFrameId }: PageEvents['Page.frameAttached']): void => {
+    if (parentFrameId) this.parents.set(frameId, parentFrameId);
+  };
+
+  readonly 'Page.frameDetached' = ({ frameId, reason }: PageEvents['Page.frameDetached']): void => {
+    if (reason !== 'swap') this.parents.delete(frameId);
+  };
+
+  readonly 'Page.frameNavigated' = ({ frame }: PageEvents['Page.frameNavigated']): void => {
+    if (frame.parentId) this.parents.set(frame.id, frame.parentId);
+    const webView = this.ownerOf(frame.id);
+    if (!webView) return;
+    const origin = frame.securityOrigin && frame.securityOrigin.startsWith('http') ? frame.securityOrigin : null;
+    if (webView.frameId === frame.id) {
+      // Only the web view's own frame: a sub-frame of the site keeps the engine's error page.
+      if (frame.unreachableUrl) this.failedLoads.showErrorPage(frame.id, frame.unreachableUrl);
+      webView.frameCommitted(frame.unreachableUrl ?? frame.url, origin, false);
+      if (frame.unreachableUrl) webView.loadFailed(frame.unreachableUrl, this.failedLoads.loadError(frame.id));
+    } else if (origin) webView.originCommitted(origin);
+  };
+
+  readonly 'Page.frameRequestedNavigation' = (event: PageEvents['Page.frameRequestedNavigation']): void => {
+    const webView = this.webViewOf(event.frameId);
+    if (webView && event.disposition === 'currentTab' && !fetchedScheme.test(event.url)) {
+      webView.otherSchemeNavigation(event.url, event.reason === 'anchorClick');
+    }
+  };
+
+  readonly 'Page.navigatedWithinDocument' = ({ frameId, url }: PageEvents['Page.navigatedWithinDocument']): void => {
+    this.webViewOf(frameId)?.frameCommitted(url, null, true);
+  };
+
+  readonly 'Page.lifecycleEvent' = ({ frameId, name }: PageEvents['Page.lifecycleEvent']): void => {
+    this.webViewOf(frameId)?.lifecycle(name);
+  };
+
+  readonly 'Page.frameStoppedLoading' = ({ frameId }: PageEvents['Page.frameStoppedLoading']): void => {
+    this.webViewOf(frameId)?.stoppedLoading();
+  };
+}

@@ -1,0 +1,36 @@
+import type { PageEventAnswers } from '../platform';
+import type { ChromiumSession } from './session';
+
+/**
+ * Chromium asks no one when a page wants the camera, the microphone or the location, so the app's
+ * answers are asked ahead: once for every origin when the web view is made, and again for each
+ * origin that a frame of the site commits, and set as the browser's permission for it.
+ */
+export async function applyPermissionAnswers(
+  session: ChromiumSession,
+  answers: PageEventAnswers,
+  origin: string | undefined,
+  askedFor: string,
+): Promise<void> {
+  const granted = new Set(answers.permissionRequest(askedFor, ['camera', 'microphone']));
+  const location = answers.locationRequest(askedFor);
+  const settings: [string, boolean][] = [
+    ['videoCapture', granted.has('camera')],
+    ['audioCapture', granted.has('microphone')],
+    ['geolocation', location.allow],
+  ];
+  for (const [name, allow] of settings) {
+    await session.browserSession.send('Browser.setPermission', {
+      permission: { name: permissionDescriptorName[name] },
+      setting: allow ? 'granted' : 'denied',
+      browserContextId: session.browserContextId,
+      ...(origin ? { origin } : {}),
+    });
+  }
+}
+
+const permissionDescriptorName: Record<string, string> = {
+  videoCapture: 'camera',
+  audioCapture: 'microphone',
+  geolocation: 'geolocation',
+};

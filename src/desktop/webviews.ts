@@ -1,0 +1,83 @@
+import type { Download } from 'playwright-core';
+import type { CreationSettings, EmbeddedWebViews, PageEventAnswers } from '../platform';
+import { unawaited } from '../toolkit';
+import type { DownloadSaver } from './downloads';
+import { PageEventRouter } from './page-events';
+import type { AuthChallenge, ChromiumSession, FrameOwner, PausedRequest, ShellMessage } from './session';
+import { DesktopWebView } from './webview';
+
+/**
+ * The embedded web view facility on Chromium, and the one place that hears the engine: it hands
+ * each request and event to the web view whose frame it concerns.
+ */
+export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
+  readonly created: DesktopWebView[] = [];
+  readonly pageEvents: PageEventRouter<DesktopWebView>;
+
+  constructor(
+    private readonly session: ChromiumSession,
+    private readonly saver: DownloadSaver,
+    private readonly shellFileChooser: (event: { mode: string; backendNodeId?: number }) => void,
+  ) {
+    this.pageEvents = new PageEventRouter(this.created, session);
+  }
+
+  createController(settings: CreationSettings, answers: PageEventAnswers): DesktopWebView {
+    const webView = new DesktopWebView(this.session, settings, answers);
+    this.created.push(webView);
+    return webView;
+  }
+
+  documentRequest(request: PausedRequest): boolean {
+    const webView = this.pageEvents.webViewOf(request.frameId);
+    if (!webView) return false;
+    webView.documentRequest(request);
+    return true;
+  }
+
+  rendererGone(frameId: string): void {
+    this.pageEvents.webViewOf(frameId)?.rendererGone();
+  }
+
+  link(frameId: string, url: string): void {
+    this.pageEvents.link(frameId, url);
+  }
+
+  windowOpened(url: string): void {
+    this.latest()?.windowOpened(url, true);
+  }
+
+  /** Playwright names a download's page, not its frame; the tab holds one site, so it is the latest web view's. */
+  download(download: Download): void {
+    const webView = this.latest();
+    if (webView) webView.download(download, this.saver);
+    else unawaited(download.cancel());
+  }
+
+  authentication(challenge: AuthChallenge): void {
+    const webView = (challenge.frameId && this.pageEvents.ownerOf(challenge.frameId)) || this.latest();
+    if (webView) webView.authentication(challenge);
+    else unawaited(this.session.cancelAuthentication(challenge.requestId));
+  }
+
+  fileChooser(event: { frameId: string; mode: string; backendNodeId?: number }): void {
+    if (event.frameId === this.session.mainFrameId) {
+      this.shellFileChooser(event);
+      return;
+    }
+    this.pageEvents.ownerOf(event.frameId)?.fileRequest(event);
+  }
+
+  shellMessage(message: ShellMessage): void {
+    if (message.type !== 'fullScreen') return;
+    if (message.frame === null) {
+      for (const webView of this.created) webView.fullScreenChanged(false);
+      return;
+    }
+    this.created.find((webView) => webView.key === message.frame)?.fullScreenChanged(true);
+  }
+
+  private latest(): DesktopWebView | undefined {
+    return this.created[this.created.length - 1];
+  }
+}

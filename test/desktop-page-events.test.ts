@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { PageEventRouter, type RoutedWebView } from '../src/desktop/page-events';
+
+/** A web view that records what the router handed it. */
+class RecordingWebView implements RoutedWebView {
+  readonly heard: string[] = [];
+  constructor(readonly frameId: string | null) {}
+  frameCommitted(url: string, origin: string | null, sameDocument: boolean): void {
+    this.heard.push(`committed ${url} ${origin} ${sameDocument ? 'same document' : 'new document'}`);
+  }
+  loadFailed(url: string, errorName: string): void {
+    this.heard.push(`failed ${url} ${errorName}`);
+  }
+  originCommitted(origin: string): void {
+    this.heard.push(`origin ${origin}`);
+  }
+  otherSchemeNavigation(url: string, hasGesture: boolean): void {
+    this.heard.push(`other scheme ${url}${hasGesture ? ' with gesture' : ''}`);
+  }
+  lifecycle(name: string): void {
+    this.heard.push(`lifecycle ${name}`);
+  }
+  stoppedLoading(): void {
+    this.heard.push('stopped');
+  }
+}
+
+/** Two web views, the site's frame of the first holding an embed that holds another. */
+function router() {
+  const site = new RecordingWebView('SITE');
+  const other = new RecordingWebView('OTHER');
+  const errorPages: string[] = [];
+  const events = new PageEventRouter([site, other, new RecordingWebView(null)], {
+    showErrorPage: (frameId, url) => errorPages.push(`${frameId} ${url}`),
+    loadError: (frameId) => `net::ERR_CONNECTION_REFUSED in ${frameId}`,
+  });
+  events['Page.frameAttached']({ frameId: 'EMBED', parentFrameId: 'SITE' });
+  events['Page.frameAttached']({ frameId: 'INNER', parentFrameId: 'EMBED' });
+  return { site, other, events, errorPages };
+}
+
+const navigated = (id: string, url: string, more: { securityOrigin?: string; unreachableUrl?: string } = {}) => ({
+  frame: { id, url, ...more },
+});
+
+describe("the web views' event router", () => {
+  it.each([
+    ['a load event', 'Page.lifecycleEvent', { frameId: 'SITE', name: 'load' }, ['lifecycle load']],
+    ["an embed's load event", 'Page.lifecycleEvent', { frameId: 'EMBED', name: 'load' }, []],
+    ['the end of loading', 'Page.frameStoppedLoading', { frameId: 'SITE' }, ['stopped']],
+    [
+      'a move within the document',
+      'Page.navigatedWithinDocument',
+      { frameId: 'SITE', url: 'https://vorlisk.com/a#b' },
+      ['committed https://vorlisk.com/a#b null same document'],
+    ],
+    ["an embed's move within its document", 'Page.navigatedWithinDocument', { frameId: 'INNER', url: 'x' }, []],
+    [
+      'a tel: link followed in the frame',
+      'Page.frameRequestedNavigation',
+      { frameId: 'SITE', url: 'tel:+4930', disposition: 'currentTab', reason: 'anchorClick' },
+      ['other scheme tel:+4930 with gesture'],
+    ],
+    [
+      'a scheme asked for by script',
+      'Page.frameRequestedNavigation',
+      { frameId: 'SITE', url: 'mailto:a@b.example', disposition: 'currentTab', reason: 'scriptInitiated' },
+      ['other scheme mailto:a@b.example'],
+    ],
+    [
+      'an address whose request is held anyway',
+      'Page.frameRequestedNavigation',
+      { frameId: 'SITE', url: 'https://vorlisk.com/next', disposition: 'currentTab', reason: 'anchorClick' },
+      [],
+    ],
+    [
+      'a scheme for a new window',
+      'Page.frameRequestedNavigation',
+      { frameId: 'SITE', url: 'tel:+4930', disposition: 'newWindow', reason: 'anchorClick' },
+      [],
+    ],
+    [
+      "an embed's tel: link",
+      'Page.frameRequestedNavigation',
+      { frameId: 'EMBED', url: 'tel:+4930', disposition: 'currentTab', reason: 'anchorClick' },
+      [],
+    ],
+    [
+      "the frame's new document",
+      'Page.frameNavigated',
+      navigated('SITE', 'https://vorlisk.com/a', { securityOrigin: 'https://vorlisk.com' }),
+      ['committed https://vorlisk.com/a https://vorlisk.com new document'],
+    ],
+    [
+      "the frame's document of an opaque origin",
+      'Page.frameNavigated',
+      navigated('SITE', 'data:text/html,x', { securityOrigin: '://' }),
+      ['committed data:text/html,x null new document'],
+    ],
+    [
+      "a nested embed's new document",
+      'Page.frameNavigated',
+      navigated('INNER', 'https://maps.example/x', { securityOrigin: 'https://maps.example' }),
+      ['origin https://maps.example'],
+    ],
+    [
+      "a nested embed's document of an opaque origin",
+      'Page.frameNavigated',
+      navigated('INNER', 'about:blank', { securityOrigin: '://' }),
+      [],
+    ],
+  ] as const)('hands on %s to the web view it concerns alone', (_case, name, params, heard) => {
+    const { site, other, events } = router();
+    (events[name] as (event: typeof params) => void)(params);
+    expect(site.heard).toEqual(heard);
+    expect(other.heard).toEqual([]);
+  });
+
+  it("shows the error page of the frame's own failed load and reports it, not an embed's", () => {
+    const { site, events, errorPages } = router();
+    events['Page.frameNavigated'](
+      navigated('SITE', 'chrome-error://x', { unreachableUrl: 'https://vorlisk.com/down' }),
+    );
+    events['Page.frameNavigated'](navigated('EMBED', 'chrome-error://x', { unreachableUrl: 'https://maps.example/' }));
+    expect(errorPages).toEqual(['SITE https://vorlisk.com/down']);
+    expect(site.heard).toEqual([
+      'committed https://vorlisk.com/down null new document',
+      'failed https://vorlisk.com/down net::ERR_CONNECTION_REFUSED in SITE',
+    ]);
+  });
+
+  it("keeps an embed as the web view's through a swap of its process, and forgets it once it is gone", () => {
+    const { site, events } = router();
+    const commit = () =>
+      events['Page.frameNavigated'](
+        navigated('EMBED', 'https://maps.example/', { securityOrigin: 'https://maps.example' }),
+      );
+    events['Page.frameDetached']({ frameId: 'EMBED', reason: 'swap' });
+    commit();
+    events['Page.frameDetached']({ frameId: 'EMBED', reason: 'remove' });
+    commit();
+    expect(site.heard).toEqual(['origin https://maps.example']);
+  });
+
+  it("learns a frame's parent from its commit, and finds each web view by its own frame", () => {
+    const { site, other, events } = router();
+    events['Page.frameNavigated']({
+      frame: { id: 'LATE', parentId: 'OTHER', url: 'https://x.example/', securityOrigin: 'https://x.example' },
+    });
+    expect(other.heard).toEqual(['origin https://x.example']);
+    expect(events.webViewOf('SITE')).toBe(site);
+    expect(events.webViewOf('EMBED')).toBeUndefined();
+    expect(events.ownerOf('INNER')).toBe(site);
+    expect(events.ownerOf('NOWHERE')).toBeUndefined();
+  });
+
+  it("reports a link of the web view's own frame, and none of an embed's", () => {
+    const { site, events } = router();
+    events.link('SITE', 'tel:+4930');
+    events.link('EMBED', 'tel:+4931');
+    expect(site.heard).toEqual(['other scheme tel:+4930 with gesture']);
+  });
+});

@@ -1,0 +1,59 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ShellChannel } from '../src/desktop/shell-channel';
+import { assetPath } from '../src/desktop/shell-server';
+import { FakeTargetSession } from './support/protocol-target';
+
+describe("the shell server's files", () => {
+  const root = '/srv/app';
+  it.each([
+    ['the logo', '/assets/images/vorliskpurple.png', join(root, 'assets/images/vorliskpurple.png')],
+    ['an encoded name', '/assets/images/my%20logo.png', join(root, 'assets/images/my logo.png')],
+    ['a file of the app outside its assets', '/package.json', null],
+    ['the sources', '/src/main.ts', null],
+    ['the assets folder itself', '/assets', null],
+    ['a folder beside it of a similar name', '/assets-private/key.pem', null],
+    ['a way out by ..', '/assets/../package.json', null],
+    ['a way out by encoded ..', '/assets/%2e%2e/%2e%2e/etc/passwd', null],
+    ['an encoded slash', '/assets%2f..%2fpackage.json', null],
+    ['a broken escape', '/assets/%E0%A4%A', null],
+  ])('%s', (_case, path, file) => {
+    expect(assetPath(root, path)).toBe(file);
+  });
+});
+
+describe("the shell's messages", () => {
+  const ready = JSON.stringify({ type: 'ready' });
+  const back = JSON.stringify({ type: 'back', fullScreen: false });
+  const button = JSON.stringify({ type: 'button', id: 1, index: 0 });
+  const link = JSON.stringify({ type: 'link', url: 'tel:+4930' });
+
+  function channel(): ShellChannel {
+    const shell = new ShellChannel(new FakeTargetSession());
+    shell.heard(ready, { isPage: true, contextId: 7 });
+    return shell;
+  }
+
+  it.each([
+    ['a button from the shell', button, { isPage: true, contextId: 7 }, 'shell'],
+    ['a button from another context of the page', button, { isPage: true, contextId: 8 }, 'ignored'],
+    ["a button from a frame's renderer", button, { isPage: false, contextId: 7 }, 'ignored'],
+    ["the back key from a frame's renderer", back, { isPage: false, contextId: 3 }, 'shell'],
+    ["a link from a frame's renderer", link, { isPage: false, contextId: 3 }, 'link'],
+    ['a second ready', ready, { isPage: true, contextId: 8 }, 'ignored'],
+    ['text that is no message', 'not json', { isPage: true, contextId: 7 }, 'ignored'],
+    ['a message that is no object', 'null', { isPage: true, contextId: 7 }, 'ignored'],
+  ])('%s', (_case, payload, from, kind) => {
+    expect(channel().heard(payload, from).kind).toBe(kind);
+  });
+
+  it("takes its world from the shell page's first ready, not a frame's", async () => {
+    const shell = new ShellChannel(new FakeTargetSession());
+    shell.heard(ready, { isPage: false, contextId: 3 });
+    expect(shell.heard(button, { isPage: false, contextId: 3 }).kind).toBe('ignored');
+    await expect(shell.evaluate('1')).rejects.toThrow('The shell page is not ready');
+    shell.heard(ready, { isPage: true, contextId: 5 });
+    await shell.ready;
+    expect(shell.heard(button, { isPage: true, contextId: 5 }).kind).toBe('shell');
+  });
+});

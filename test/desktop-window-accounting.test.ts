@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { WindowAccounting } from '../src/desktop/window-accounting';
+import { FakeTargetSession, settle } from './support/protocol-target';
+
+const tab = { mainFrameId: 'TAB', browserContextId: 'CONTEXT' };
+
+/** The accounting on a fake browser session, with the page's renderer and the site's frame heard. */
+async function accounting(otherPages: string[] = []) {
+  const browser = new FakeTargetSession({
+    'Target.getTargets': () => ({
+      targetInfos: otherPages.map((targetId) => ({ targetId, type: 'page', browserContextId: tab.browserContextId })),
+    }),
+  });
+  const frame = new FakeTargetSession();
+  const tasksEnded: string[] = [];
+  let duringTask: () => void = () => {};
+  const windows = new WindowAccounting(browser, tab, async (frameId) => {
+    tasksEnded.push(frameId);
+    duringTask();
+    duringTask = () => {};
+  });
+  await windows.start();
+  const asked: string[] = [];
+  windows.hear(frame, (url) => asked.push(url));
+  const page = {
+    asksFor: (url: string) => frame.emit('Page.windowOpen', { url }),
+    made: (targetId: string, type = 'page', browserContextId = tab.browserContextId) =>
+      browser.emit('Target.targetCreated', { targetInfo: { targetId, type, browserContextId } }),
+    gone: (targetId: string) => browser.emit('Target.targetDestroyed', { targetId }),
+    frameDetached: (frameId: string) => frame.emit('Page.frameDetached', { frameId }),
+    /** The next task-end check: runs `step` while the check is under way. */
+    whileTaskEnds: (step: () => void) => (duringTask = step),
+  };
+  return { windows, browser, page, asked, tasksEnded };
+}
+
+/** Starts a load that waits for the windows, and tells whether it has gone on yet. */
+function waitingLoad(windows: WindowAccounting): () => boolean {
+  let done = false;
+  void windows.settled('SITE').then(() => (done = true));
+  return () => done;
+}
+
+describe('the window accounting', () => {
+  it('discovers targets once started', async () => {
+    const { browser } = await accounting();
+    expect(browser.sent[0]).toEqual({ method: 'Target.setDiscoverTargets', params: { discover: true } });
+  });
+
+  it('lets a load go on at once, after the asking task, when no window is about', async () => {
+    const { windows, tasksEnded } = await accounting();
+    const loaded = waitingLoad(windows);
+    await settle();
+    expect(loaded()).toBe(true);
+    expect(tasksEnded).toEqual(['SITE']);
+  });
+
+  it('holds a load from the page asking for a window until its target is gone', async () => {
+    const { windows, page, asked, tasksEnded } = await accounting();
+    page.asksFor('https://elsewhere.example/');
+    expect(asked).toEqual(['https://elsewhere.example/']);
+    const loaded = waitingLoad(windows);
+    await settle();
+    expect(loaded()).toBe(false);
+    page.made('W1');
+    await settle();
+    expect(loaded()).toBe(false);
+    page.gone('W1');
+    await settle();
+    expect(loaded()).toBe(true);
+    expect(tasksEnded).toEqual(['SITE']);
+  });
+
+  it('counts a window whose target is heard before the page asked for it', async () => {
+    const { windows, page } = await accounting();
+    page.made('W1');
+    page.asksFor('https://elsewhere.example/');
+    const loaded = waitingLoad(windows);
+    await settle();
+    expect(loaded()).toBe(false);
+    page.gone('W1');
+    await settle();
+    expect(loaded()).toBe(true);
+  });
+
+  it('holds a load until both of two windows in a row are gone', async () => {
+    const { windows, page } = await accounting();
+    page.asksFor('https://one.example/');
+    page.made('W1');
+    page.asksFor('https://two.example/');
+    const loaded = waitingLoad(windows);
+    page.gone('W1');
+    await settle();
+    expect(loaded()).toBe(false);
+    page.made('W2');
+    page.gone('W2');
+    await settle();
+    expect(loaded()).toBe(true);
+  });
+
+  it('waits again for a window the page asked for while its task was still running', async () => {
+    const { windows, page, tasksEnded } = await accounting();
+    page.whileTaskEnds(() => page.asksFor('https://late.example/'));
+    const loaded = waitingLoad(windows);
+    await settle();
+    expect(loaded()).toBe(false);
+    page.made('W1');
+    page.gone('W1');
+    await settle();
+    expect(loaded()).toBe(true);
+    expect(tasksEnded).toEqual(['SITE', 'SITE']);
+  });
+
+  it.each([
+    ['an iframe target', 'iframe', tab.browserContextId],
+    ['a page of another browser context', 'page', 'ELSEWHERE'],
+  ])('does not count %s', async (_case, type, context) => {
+    const { windows, page } = await accounting();
+    page.made('T1', type, context);
+    const loaded = waitingLoad(windows);
+    await settle();
+    expect(loaded()).toBe(true);
+  });
+
+  it('closes a window once its first request is held, and fails that request', async () => {
+    const { windows, browser, page } = await accounting();
+    page.asksFor('https://elsewhere.example/');
+    page.made('W1');
+    expect(await windows.closeIfWindow('W1', 'R1')).toBe(true);
+    expect(browser.sent.slice(1)).toEqual([
+      { method: 'Fetch.failRequest', params: { requestId: 'R1', errorReason: 'Aborted' } },
+      { method: 'Target.closeTarget', params: { targetId: 'W1' } },
+    ]);
+  });
+
+  it('still stops a request of a window that is already gone, and the load it held has gone on', async () => {
+    const { windows, browser, page } = await accounting();
+    page.asksFor('https://elsewhere.example/');
+    page.made('W1');
+    const loaded = waitingLoad(windows);
+    page.gone('W1');
+    await settle();
+    expect(loaded()).toBe(true);
+    expect(await windows.closeIfWindow('W1', 'R2')).toBe(true);
+    expect(browser.methods()).toContain('Fetch.failRequest');
+  });
+
+  it('tells the site frames apart from other tabs, asking the browser once per frame until it is detached', async () => {
+    const { windows, browser, page } = await accounting(['OTHER']);
+    expect(await windows.closeIfWindow('TAB', 'R1')).toBe(false);
+    expect(await windows.closeIfWindow('SITE', 'R2')).toBe(false);
+    expect(await windows.closeIfWindow('SITE', 'R3')).toBe(false);
+    expect(await windows.closeIfWindow('OTHER', 'R4')).toBe(true);
+    expect(browser.methods().filter((method) => method === 'Target.getTargets')).toHaveLength(2);
+    page.frameDetached('SITE');
+    expect(await windows.closeIfWindow('SITE', 'R5')).toBe(false);
+    expect(browser.methods().filter((method) => method === 'Target.getTargets')).toHaveLength(3);
+    expect(browser.sent.filter((call) => call.method === 'Fetch.failRequest')).toEqual([
+      { method: 'Fetch.failRequest', params: { requestId: 'R4', errorReason: 'Aborted' } },
+    ]);
+  });
+});
