@@ -189,11 +189,15 @@ export function videoPage(): string {
   );
 }
 
-/** A CSV made in the page as a blob, and a canvas saved as a data: PNG; neither comes from the server. */
+/**
+ * A CSV made in the page as a blob (kept a while, or revoked right after the click), and a canvas saved
+ * as a data: PNG; none comes from the server.
+ */
 export function exportPage(): string {
   return page(
     'Export',
-    `<p><button id="export-csv">Export</button> <button id="save-drawing">Save the drawing</button></p>
+    `<p><button id="export-csv">Export</button> <button id="save-drawing">Save the drawing</button>
+<button id="export-revoked">Export, revoked at once</button></p>
 <canvas id="drawing" width="64" height="32"></canvas>
 <script>
   const orders = 'id,item,amount\\n1,Müsli,3.50\\n2,Cake,"4,20"\\n';
@@ -210,6 +214,15 @@ export function exportPage(): string {
     save(url, 'orders.csv');
     // Kept a while after the click, as the download reads it later.
     setTimeout(() => URL.revokeObjectURL(url), 60000);
+  };
+  // The most common way pages save a file: a link never put in the document, its address revoked at once.
+  document.getElementById('export-revoked').onclick = () => {
+    const url = URL.createObjectURL(new Blob([orders], { type: 'text/csv' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = 'orders-now.csv';
+    link.click();
+    URL.revokeObjectURL(url);
   };
   const canvas = document.getElementById('drawing');
   const g = canvas.getContext('2d');
