@@ -43,7 +43,8 @@ export class ShellChannel {
 
   /**
    * Sorts a binding call. Every frame's copy of the binding's world can call it: a frame's may report a
-   * link, a request for a device (see permission-requests.ts) or the back key; everything else counts only from the shell's own world.
+   * link, a request for a device (see permission-requests.ts) or the back key; everything else counts
+   * only from the shell's own world.
    */
   heard(payload: string, from: MessageSource): HeardMessage {
     let message: ShellMessage;
