@@ -47,6 +47,7 @@ export function landing(host: string): string {
   <li><a id="download" href="/download/vorlisk-report.txt">Download a file from this site</a></li>
   <li><a id="export" href="/export">Files the page makes itself: a CSV export and a drawing</a></li>
   <li><a id="broken" href="/broken">A page that fails to load</a></li>
+  <li><a id="dialogs" href="/dialogs">A page's alert, confirm and prompt</a></li>
   <li><a id="local-files" href="/local-file">Links to files on this machine (never opened)</a></li>
   <li><a id="flood" href="/flood">A page that asks for 300 other apps at once</a></li>
   <li><a id="frames" href="/frames">A frame with a telephone link</a></li>
@@ -111,6 +112,29 @@ export function locationPage(): string {
   );
 }
 
+/** Buttons for the three script dialogs; each answer is shown as the page got it. */
+export function dialogsPage(): string {
+  return page(
+    'Alert, confirm and prompt',
+    `<p><button id="alert">alert</button> <button id="confirm">confirm</button> <button id="prompt">prompt</button></p>
+<p>The answer: <output id="answer">nothing asked yet</output></p>
+<script>
+  const show = (text) => { document.getElementById('answer').textContent = text; };
+  document.getElementById('alert').onclick = () => {
+    alert('This is an alert.');
+    show('alert was closed');
+  };
+  document.getElementById('confirm').onclick = () => {
+    show('confirm answered ' + confirm('Do you confirm?'));
+  };
+  document.getElementById('prompt').onclick = () => {
+    const text = prompt('Your name?', 'someone');
+    show('prompt answered ' + (text === null ? 'null' : JSON.stringify(text)));
+  };
+</script>`,
+  );
+}
+
 export function cameraPage(): string {
   return page(
     'Camera',
@@ -165,11 +189,15 @@ export function videoPage(): string {
   );
 }
 
-/** A CSV made in the page as a blob, and a canvas saved as a data: PNG; neither comes from the server. */
+/**
+ * A CSV made in the page as a blob (kept a while, or revoked right after the click), and a canvas saved
+ * as a data: PNG; none comes from the server.
+ */
 export function exportPage(): string {
   return page(
     'Export',
-    `<p><button id="export-csv">Export</button> <button id="save-drawing">Save the drawing</button></p>
+    `<p><button id="export-csv">Export</button> <button id="save-drawing">Save the drawing</button>
+<button id="export-revoked">Export, revoked at once</button></p>
 <canvas id="drawing" width="64" height="32"></canvas>
 <script>
   const orders = 'id,item,amount\\n1,Müsli,3.50\\n2,Cake,"4,20"\\n';
@@ -186,6 +214,15 @@ export function exportPage(): string {
     save(url, 'orders.csv');
     // Kept a while after the click, as the download reads it later.
     setTimeout(() => URL.revokeObjectURL(url), 60000);
+  };
+  // The most common way pages save a file: a link never put in the document, its address revoked at once.
+  document.getElementById('export-revoked').onclick = () => {
+    const url = URL.createObjectURL(new Blob([orders], { type: 'text/csv' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = 'orders-now.csv';
+    link.click();
+    URL.revokeObjectURL(url);
   };
   const canvas = document.getElementById('drawing');
   const g = canvas.getContext('2d');

@@ -108,6 +108,7 @@ async function handle(
   if (path === '/upload') return html(pages.uploadForm());
   if (path === '/location') return html(pages.locationPage());
   if (path === '/camera') return html(pages.cameraPage());
+  if (path === '/dialogs') return html(pages.dialogsPage());
   if (path === '/private') return answerPrivate(req, res);
   if (path === '/video') return html(pages.videoPage());
   if (path === '/export') return html(pages.exportPage());

@@ -1,3 +1,4 @@
+import { logFailedLoad, logRefusal, logRefusedLogin } from './failure-log';
 import { LaunchPacing, namesNoAddress } from './launch-pacing';
 import { openLinksOn, takeFirstAddress } from './link-inbox';
 import { dataUrlHeader } from './platform/data-url';
@@ -52,12 +53,19 @@ const creationSettings: CreationSettings = [
   ['builtInZoomControls', true],
 ];
 
-/** The site is never given the camera, the microphone, the location or an HTTP login, and the user is never asked. */
+/**
+ * The site is never given the camera, the microphone, the location or an HTTP login, and the user is
+ * never asked; the log says so.
+ */
 const pageEventAnswers: PageEventAnswers = {
   permissionRequest: () => [],
   locationRequest: () => ({ allow: false, remember: false }),
   locationRequestWithdrawn: () => {},
-  httpAuthentication: () => 'cancel',
+  httpAuthentication: (host, realm) => {
+    logRefusedLogin(host, realm);
+    return 'cancel';
+  },
+  refused: logRefusal,
 };
 
 /**
@@ -149,7 +157,10 @@ function makeNavigationHooks(reloads: ReloadOnReconnect): NavigationHooks {
     onPageStarted: (url) => reloads.pageStarted(url),
     onPageFinished: () => {},
     onProgress: (percent) => appLog().debug(`Loading: ${percent}%`),
-    onResourceError: (error) => reloads.loadFailed(error),
+    onResourceError: (error) => {
+      logFailedLoad(error);
+      reloads.loadFailed(error);
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageEventRouter, type RoutedWebView } from '../src/desktop/page-events';
+import type { AskedFor } from '../src/desktop/permission-requests';
 
 /** A web view that records what the router handed it. */
 class RecordingWebView implements RoutedWebView {
@@ -13,6 +14,9 @@ class RecordingWebView implements RoutedWebView {
   }
   originCommitted(origin: string): void {
     this.heard.push(`origin ${origin}`);
+  }
+  pageAsked(origin: string, asked: readonly AskedFor[]): void {
+    this.heard.push(`asked ${asked.join('+')} by ${origin}`);
   }
   otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean): void {
     this.heard.push(`other scheme ${url}${hasGesture ? ' with gesture' : ''}${isMainFrame ? '' : ' in a sub-frame'}`);
@@ -125,6 +129,29 @@ describe("the web views' event router", () => {
     const { site, other, events } = router();
     (events[name] as (event: typeof params) => void)(params);
     expect(site.heard).toEqual(heard);
+    expect(other.heard).toEqual([]);
+  });
+
+  it("hands a frame's request for a device to the web view that holds it, under the origin the engine gave the frame", () => {
+    const { site, other, events } = router();
+    events['Page.frameNavigated'](
+      navigated('SITE', 'https://vorlisk.com/a', { securityOrigin: 'https://vorlisk.com' }),
+    );
+    events['Page.frameNavigated'](
+      navigated('INNER', 'https://maps.example/', { securityOrigin: 'https://maps.example' }),
+    );
+    site.heard.length = 0;
+    events.asked('SITE', 'vorlisk-asked-camera-microphone');
+    events.asked('INNER', 'vorlisk-asked-location');
+    // A frame with no document of an origin yet, one that is gone, and a name that is none of the few.
+    events.asked('EMBED', 'vorlisk-asked-camera');
+    events.asked('SITE', 'vorlisk-asked-everything');
+    events['Page.frameDetached']({ frameId: 'INNER', reason: 'remove' });
+    events.asked('INNER', 'vorlisk-asked-location');
+    expect(site.heard).toEqual([
+      'asked camera+microphone by https://vorlisk.com',
+      'asked location by https://maps.example',
+    ]);
     expect(other.heard).toEqual([]);
   });
 

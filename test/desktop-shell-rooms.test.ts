@@ -40,6 +40,12 @@ describe("the shell's messages", () => {
     ["a button from a frame's renderer", button, { isPage: false, contextId: 7 }, 'ignored'],
     ["the back key from a frame's renderer", back, { isPage: false, contextId: 3 }, 'shell'],
     ["a link from a frame's renderer", link, { isPage: false, contextId: 3 }, 'link'],
+    [
+      "a frame's request for the camera",
+      JSON.stringify({ type: 'asked', event: 'vorlisk-asked-camera' }),
+      { isPage: false, contextId: 3 },
+      'asked',
+    ],
     ['a second ready', ready, { isPage: true, contextId: 8 }, 'ignored'],
     ['text that is no message', 'not json', { isPage: true, contextId: 7 }, 'ignored'],
     ['a message that is no object', 'null', { isPage: true, contextId: 7 }, 'ignored'],

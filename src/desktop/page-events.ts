@@ -1,3 +1,5 @@
+import { askedForOf, type AskedFor } from './permission-requests';
+
 /** The protocol's frame events that the web views hear, with the fields they read. */
 export interface PageEvents {
   'Page.frameAttached': { readonly frameId: string; readonly parentFrameId?: string };
@@ -37,6 +39,8 @@ export interface RoutedWebView {
   frameCommitted(url: string, origin: string | null, sameDocument: boolean): void;
   loadFailed(url: string, errorName: string): void;
   originCommitted(origin: string): void;
+  /** A frame of this web view, of `origin`, asked the engine for these. */
+  pageAsked(origin: string, asked: readonly AskedFor[]): void;
   otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean): void;
   lifecycle(name: string): void;
   stoppedLoading(): void;
@@ -68,6 +72,8 @@ const fetchedScheme = /^(?:https|about|data|blob|javascript|file|filesystem|chro
 export class PageEventRouter<WebView extends RoutedWebView> implements PageEventHandlers {
   /** The parent of each frame the shell's tab holds. */
   private readonly parents = new Map<string, string>();
+  /** The origin of each web view's frame's document, as the engine reported it at its commit. */
+  private readonly origins = new Map<string, string>();
 
   constructor(
     private readonly webViews: readonly WebView[],
@@ -98,12 +104,24 @@ export class PageEventRouter<WebView extends RoutedWebView> implements PageEvent
     this.otherScheme(frameId, url, hasGesture);
   }
 
+  /**
+   * A frame's page asked for the camera, the microphone or the location, as the binding's world heard
+   * it: the web view that holds the frame hears it with the origin the engine gave that frame.
+   */
+  asked(frameId: string, event: unknown): void {
+    const asked = askedForOf(event);
+    const origin = this.origins.get(frameId);
+    if (asked && origin) this.ownerOf(frameId)?.pageAsked(origin, asked);
+  }
+
   readonly 'Page.frameAttached' = ({ frameId, parentFrameId }: PageEvents['Page.frameAttached']): void => {
     if (parentFrameId) this.parents.set(frameId, parentFrameId);
   };
 
   readonly 'Page.frameDetached' = ({ frameId, reason }: PageEvents['Page.frameDetached']): void => {
-    if (reason !== 'swap') this.parents.delete(frameId);
+    if (reason === 'swap') return;
+    this.parents.delete(frameId);
+    this.origins.delete(frameId);
   };
 
   readonly 'Page.frameNavigated' = ({ frame }: PageEvents['Page.frameNavigated']): void => {
@@ -111,6 +129,8 @@ export class PageEventRouter<WebView extends RoutedWebView> implements PageEvent
     const webView = this.ownerOf(frame.id);
     if (!webView) return;
     const origin = frame.securityOrigin && frame.securityOrigin.startsWith('http') ? frame.securityOrigin : null;
+    if (origin) this.origins.set(frame.id, origin);
+    else this.origins.delete(frame.id);
     if (webView.frameId === frame.id) {
       // Only the web view's own frame: a sub-frame of the site keeps the engine's error page.
       if (frame.unreachableUrl) this.failedLoads.showErrorPage(frame.id, frame.unreachableUrl);

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Download } from 'playwright-core';
 import { askHook, carryOut, heldAnswer, type AnswerSteps } from '../platform/navigation-answer';
 import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
+import { refusedOf } from '../platform/refusals';
 import { addressOnlyRequest } from '../platform/webview';
 import { appLog, guarded, unawaited } from '../toolkit';
 import type {
@@ -13,11 +14,13 @@ import type {
   NavigationHooks,
   NavigationRequest,
   PageEventAnswers,
+  ProtectedResource,
   WebViewController,
 } from '../platform';
 import type { DownloadSaver } from './downloads';
 import { describeFileRequest } from './file-requests';
 import { loadFailureOfError } from './load-failure';
+import type { AskedFor } from './permission-requests';
 import { applyPermissionAnswers } from './permissions';
 import { LoadProgress } from './progress';
 import type { AuthChallenge, PausedRequest } from './requests';
@@ -290,6 +293,15 @@ export class DesktopWebView implements WebViewController {
   /** A frame of this web view committed a document of `origin`. */
   originCommitted(origin: string): void {
     unawaited(applyPermissionAnswers(this.session, this.answers, origin, origin));
+  }
+
+  /** A frame of this web view, of `origin`, asked for these: the app hears of what its answers refused. */
+  pageAsked(origin: string, asked: readonly AskedFor[]): void {
+    const devices = asked.filter((kind): kind is 'camera' | 'microphone' => kind !== 'location');
+    const granted = devices.length > 0 ? this.answers.permissionRequest(origin, devices) : [];
+    const refused: (ProtectedResource | 'location')[] = refusedOf(devices, granted);
+    if (asked.includes('location') && !this.answers.locationRequest(origin).allow) refused.push('location');
+    if (refused.length > 0) this.answers.refused(origin, refused);
   }
 
   /**

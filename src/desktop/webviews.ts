@@ -43,6 +43,10 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
     this.pageEvents.link(frameId, url, hasGesture);
   }
 
+  asked(frameId: string, event: string): void {
+    this.pageEvents.asked(frameId, event);
+  }
+
   windowOpened(url: string, hasGesture: boolean): void {
     this.latest()?.windowOpened(url, hasGesture);
   }

@@ -1,5 +1,6 @@
 import {
   addressOnlyRequest,
+  refusedOf,
   askHook,
   carryOut,
   followUpOf,
@@ -241,12 +242,18 @@ export class HeadlessWebView implements WebViewController {
     this.hooksInPlace().onResourceError(error);
   }
 
+  /** A page asks for device resources; the web view tells the app what it refused, as a real one would. */
   askPermission(origin: string, resources: ProtectedResource[]): ProtectedResource[] {
-    return this.answers.permissionRequest(origin, resources);
+    const granted = this.answers.permissionRequest(origin, resources);
+    const refused = refusedOf(resources, granted);
+    if (refused.length > 0) this.answers.refused(origin, refused);
+    return granted;
   }
 
   askLocation(origin: string): LocationAnswer {
-    return this.answers.locationRequest(origin);
+    const answer = this.answers.locationRequest(origin);
+    if (!answer.allow) this.answers.refused(origin, ['location']);
+    return answer;
   }
 
   withdrawLocationRequest(): void {
