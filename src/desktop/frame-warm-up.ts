@@ -1,0 +1,96 @@
+import type { TargetSession } from './frame-targets';
+import type { PausedRequest } from './requests';
+
+let nextKey = 1;
+
+/** A new key for a frame of the shell, by which a drawn web view host names the frame it shows. */
+export function newFrameKey(): string {
+  return `site-${nextKey++}`;
+}
+
+/** What making a site frame ahead needs of the session. */
+export interface FrameWarmUpSession {
+  /** Runs `task` after the shell's drawings and frames asked for before it. */
+  inOrder<T>(task: () => Promise<T>): Promise<T>;
+  /** Makes an empty, hidden frame in the shell under `key` and hands back its frame id. */
+  makeFrame(key: string): Promise<string>;
+  /** The shell page's own protocol session, which steers its frames and its history. */
+  readonly page: TargetSession;
+  fulfil(requestId: string, status: number, contentType: string, body: Buffer): Promise<void>;
+}
+
+/** A frame that was made, and whose renderer was started and set up, before its web view existed. */
+export interface WarmFrame {
+  readonly key: string;
+  readonly frameId: string;
+}
+
+/**
+ * The empty document that starts the site's renderer: on a host of the site's own registrable domain
+ * (so Chromium puts it in the process that the site's pages then use), yet not the site's origin, so
+ * that no document of the site's origin exists before the site sends one. The binding answers it;
+ * the network never sees it.
+ */
+export function warmUpAddress(siteOrigin: string): string {
+  const site = new URL(siteOrigin);
+  return `https://vorlisk-warm-up.${site.hostname}/`;
+}
+
+/**
+ * Builds the site's frame while the splash shows: the frame itself, its renderer, and its target's
+ * set-up, which Chromium holds the frame's first document for. The web view made later takes the
+ * frame over once all of that is done; a frame still on its way then is left alone, hidden, and the
+ * web view makes its own as it would without a warm-up.
+ */
+export class FrameWarmUp {
+  private started: Promise<void> | null = null;
+  private ready: WarmFrame | null = null;
+  private takenOver = false;
+  /** The warm-up document's own request, the one request this room answers. */
+  private awaited: { frameId: string; url: string } | null = null;
+
+  constructor(private readonly session: FrameWarmUpSession) {}
+
+  /** Once; a warm-up asked for after the first web view has nothing left to do. */
+  start(siteOrigin: string): Promise<void> {
+    if (this.takenOver) return Promise.resolve();
+    this.started ??= this.warm(warmUpAddress(siteOrigin));
+    return this.started;
+  }
+
+  /** The warm frame, for the first web view alone, and only once it is ready. */
+  takeOver(): WarmFrame | null {
+    if (this.takenOver) return null;
+    this.takenOver = true;
+    return this.ready;
+  }
+
+  /** Answers the warm-up document's request with an empty page; says whether it was that request. */
+  documentRequest(request: PausedRequest): boolean {
+    const awaited = this.awaited;
+    if (!awaited || request.frameId !== awaited.frameId || request.request.url !== awaited.url) return false;
+    if (request.request.method !== 'GET' || request.redirectedRequestId !== undefined) return false;
+    this.awaited = null;
+    void this.session
+      .fulfil(request.requestId, 200, 'text/html; charset=utf-8', Buffer.from('<!doctype html><title></title>'))
+      .catch(() => {});
+    return true;
+  }
+
+  private async warm(url: string): Promise<void> {
+    const { session } = this;
+    const key = newFrameKey();
+    const frameId = await session.inOrder(() => session.makeFrame(key));
+    this.awaited = { frameId, url };
+    try {
+      // Answered once the document has committed, which its renderer's set-up comes before.
+      const { errorText } = (await session.page.send('Page.navigate', { url, frameId })) as { errorText?: string };
+      if (errorText) throw new Error(`The site's frame could not be made ahead: ${errorText}`);
+      // The tab's history holds no entry of the binding's own: the site's history starts at its first page.
+      await session.page.send('Page.resetNavigationHistory');
+    } finally {
+      this.awaited = null;
+    }
+    if (!this.takenOver) this.ready = { key, frameId };
+  }
+}
