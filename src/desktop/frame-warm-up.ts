@@ -1,5 +1,6 @@
 import type { TargetSession } from './frame-targets';
 import type { PausedRequest } from './requests';
+import { escapeHtml } from './shell/html';
 
 let nextKey = 1;
 
@@ -37,6 +38,15 @@ export function warmUpAddress(siteOrigin: string): string {
 }
 
 /**
+ * The warm-up document: empty, but for a connection to the site opened ahead, in the frame whose load
+ * then takes it (a preconnect sends no request, and no cookie).
+ */
+export function warmUpDocument(siteOrigin: string): string {
+  const origin = new URL(siteOrigin).origin;
+  return `<!doctype html><title></title><link rel="preconnect" href="${escapeHtml(origin)}">`;
+}
+
+/**
  * Builds the site's frame while the splash shows: the frame itself, its renderer, and its target's
  * set-up, which Chromium holds the frame's first document for. The web view made later takes the
  * frame over once all of that is done; a frame still on its way then is left alone, hidden, and the
@@ -47,14 +57,14 @@ export class FrameWarmUp {
   private ready: WarmFrame | null = null;
   private takenOver = false;
   /** The warm-up document's own request, the one request this room answers. */
-  private awaited: { frameId: string; url: string } | null = null;
+  private awaited: { frameId: string; url: string; document: string } | null = null;
 
   constructor(private readonly session: FrameWarmUpSession) {}
 
   /** Once; a warm-up asked for after the first web view has nothing left to do. */
   start(siteOrigin: string): Promise<void> {
     if (this.takenOver) return Promise.resolve();
-    this.started ??= this.warm(warmUpAddress(siteOrigin));
+    this.started ??= this.warm(warmUpAddress(siteOrigin), warmUpDocument(siteOrigin));
     return this.started;
   }
 
@@ -72,16 +82,16 @@ export class FrameWarmUp {
     if (request.request.method !== 'GET' || request.redirectedRequestId !== undefined) return false;
     this.awaited = null;
     void this.session
-      .fulfil(request.requestId, 200, 'text/html; charset=utf-8', Buffer.from('<!doctype html><title></title>'))
+      .fulfil(request.requestId, 200, 'text/html; charset=utf-8', Buffer.from(awaited.document))
       .catch(() => {});
     return true;
   }
 
-  private async warm(url: string): Promise<void> {
+  private async warm(url: string, document: string): Promise<void> {
     const { session } = this;
     const key = newFrameKey();
     const frameId = await session.inOrder(() => session.makeFrame(key));
-    this.awaited = { frameId, url };
+    this.awaited = { frameId, url, document };
     try {
       // Answered once the document has committed, which its renderer's set-up comes before.
       const { errorText } = (await session.page.send('Page.navigate', { url, frameId })) as { errorText?: string };

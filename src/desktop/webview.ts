@@ -48,6 +48,8 @@ export class DesktopWebView implements WebViewController {
   readonly key: string;
   frameId: string | null = null;
   private readonly created: Promise<void>;
+  /** The app's answers to what pages may ask of the device, set before any document of the frame loads. */
+  private readonly answersInForce: Promise<void>;
   private readonly chain: SerialQueue;
   private readonly windowLoads = serialQueue();
   private hooks: NavigationHooks | null = null;
@@ -81,8 +83,10 @@ export class DesktopWebView implements WebViewController {
     frameKeys.set(this, this.key);
     this.created = session.inOrder(async () => {
       this.frameId = warmFrame?.frameId ?? (await session.makeFrame(this.key));
-      await applyPermissionAnswers(session, answers, undefined, '*');
     });
+    // The first load goes out without waiting for them: its request is held until they are in force.
+    this.answersInForce = this.created.then(() => applyPermissionAnswers(session, answers, undefined, '*'));
+    unawaited(this.answersInForce);
     this.chain = serialQueue(this.created);
   }
 
@@ -340,6 +344,7 @@ export class DesktopWebView implements WebViewController {
   }
 
   private async proceed(event: PausedRequest): Promise<void> {
+    await this.answersInForce.catch(() => {});
     await this.session.continueRequest(event.requestId);
   }
 
