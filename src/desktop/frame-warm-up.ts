@@ -18,6 +18,7 @@ export interface FrameWarmUpSession {
   /** The shell page's own protocol session, which steers its frames and its history. */
   readonly page: TargetSession;
   fulfil(requestId: string, status: number, contentType: string, body: Buffer): Promise<void>;
+  abort(requestId: string): Promise<void>;
 }
 
 /** A frame that was made, and whose renderer was started and set up, before its web view existed. */
@@ -56,8 +57,8 @@ export class FrameWarmUp {
   private started: Promise<void> | null = null;
   private ready: WarmFrame | null = null;
   private takenOver = false;
-  /** The warm-up document's own request, the one request this room answers. */
-  private awaited: { frameId: string; url: string; document: string } | null = null;
+  /** The frame and its document, from the moment the frame is made. */
+  private made: { frameId: string; url: string; document: string; served: boolean } | null = null;
 
   constructor(private readonly session: FrameWarmUpSession) {}
 
@@ -75,15 +76,21 @@ export class FrameWarmUp {
     return this.ready;
   }
 
-  /** Answers the warm-up document's request with an empty page; says whether it was that request. */
+  /**
+   * Answers the warm-up document's one request with the document; any later request of the frame for
+   * that address (the site's first page going back in its history, a page sent there) goes nowhere, as
+   * going back from a web view's first page does: the address is the binding's own, and no server has it.
+   * Says whether the request was one of these.
+   */
   documentRequest(request: PausedRequest): boolean {
-    const awaited = this.awaited;
-    if (!awaited || request.frameId !== awaited.frameId || request.request.url !== awaited.url) return false;
-    if (request.request.method !== 'GET' || request.redirectedRequestId !== undefined) return false;
-    this.awaited = null;
-    void this.session
-      .fulfil(request.requestId, 200, 'text/html; charset=utf-8', Buffer.from(awaited.document))
-      .catch(() => {});
+    const made = this.made;
+    if (!made || request.frameId !== made.frameId || request.request.url !== made.url) return false;
+    const first = !made.served && request.request.method === 'GET' && request.redirectedRequestId === undefined;
+    made.served = true;
+    const answer = first
+      ? this.session.fulfil(request.requestId, 200, 'text/html; charset=utf-8', Buffer.from(made.document))
+      : this.session.abort(request.requestId);
+    void answer.catch(() => {});
     return true;
   }
 
@@ -91,16 +98,11 @@ export class FrameWarmUp {
     const { session } = this;
     const key = newFrameKey();
     const frameId = await session.inOrder(() => session.makeFrame(key));
-    this.awaited = { frameId, url, document };
-    try {
-      // Answered once the document has committed, which its renderer's set-up comes before.
-      const { errorText } = (await session.page.send('Page.navigate', { url, frameId })) as { errorText?: string };
-      if (errorText) throw new Error(`The site's frame could not be made ahead: ${errorText}`);
-      // The tab's history holds no entry of the binding's own: the site's history starts at its first page.
-      await session.page.send('Page.resetNavigationHistory');
-    } finally {
-      this.awaited = null;
-    }
-    if (!this.takenOver) this.ready = { key, frameId };
+    this.made = { frameId, url, document, served: false };
+    // Answered once the document has committed, which its renderer's set-up comes before. It takes the
+    // place of the frame's empty first document in the tab's history: no entry is added.
+    const { errorText } = (await session.page.send('Page.navigate', { url, frameId })) as { errorText?: string };
+    if (errorText) throw new Error(`The site's frame could not be made ahead: ${errorText}`);
+    this.ready = { key, frameId };
   }
 }

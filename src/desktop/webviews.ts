@@ -31,6 +31,7 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
       makeFrame: (key) => session.makeFrame(key),
       page: playwrightTarget(session.pageSession, 'page'),
       fulfil: (requestId, status, contentType, body) => session.fulfilRequest(requestId, status, contentType, body),
+      abort: (requestId) => session.abortRequest(requestId),
     });
     if (options.warmUp) this.warmUp = (origin) => this.frameWarmUp.start(origin);
   }
