@@ -33,8 +33,7 @@ function startXvfb(): Promise<{ display: string; stop: () => void }> {
 }
 
 /**
- * How strongly the logo's purple shows in the middle of the window, and the page's text (anything dark)
- * in its top part; each grows with the opacity of what is drawn, so a picture of the page coming in over
+ * How strongly the logo's purple shows in the middle of the window, and the page's text in its top part; each grows with the opacity of what is drawn, so a picture of the page coming in over
  * the splash has some of both.
  */
 function contents(picture: Picture): { logo: number; text: number } {
@@ -45,7 +44,8 @@ function contents(picture: Picture): { logo: number; text: number } {
     for (let x = 0; x < picture.width; x += 2) {
       const [r, g, b] = picture.pixel(x, y);
       if (Math.abs(x - middle.x) < 150 && Math.abs(y - middle.y) < 150) logo += Math.max(0, Math.min(r, b) - g);
-      else if (y < 250) text += 765 - (r + g + b);
+      // Dark enough to be a glyph: the screens' own light backgrounds count for nothing.
+      else if (y < 250) text += Math.max(0, 600 - (r + g + b));
     }
   }
   return { logo, text };
