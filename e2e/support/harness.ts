@@ -77,6 +77,8 @@ export class Harness {
       site?: DemoSite;
       launcher?: 'opener';
       openAddress?: string;
+      /** Whether the site's frame is made during the splash; the build's setting when not given. */
+      warmUp?: boolean;
     } = {},
   ): Promise<Harness> {
     const site = options.site ?? (await startDemoSite(host));
@@ -96,6 +98,7 @@ export class Harness {
       fakeMediaDevices: true,
       printLog: false,
       openAddress: options.openAddress ?? null,
+      warmUp: options.warmUp,
       onLogLine: (line) => lines.push(line),
       onExit: () => {
         exit.exited = true;
