@@ -33,6 +33,8 @@ export interface DesktopAppOptions {
   /** Chromium's stand-in camera and microphone instead of the machine's. */
   readonly fakeMediaDevices?: boolean;
   readonly printLog: boolean;
+  /** The terminal shows the debug lines (each load's progress) too, not only info and above. */
+  readonly showDebugLines?: boolean;
   /**
    * The address this run starts with, as a tapped link would hand it to the app. A second one while the
    * app runs has no way in on this machine.
@@ -84,7 +86,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   session.onClosed(() => endRun());
   await session.start();
 
-  const log = new ConsoleLog(options.printLog);
+  const log = new ConsoleLog(options.printLog ? (options.showDebugLines ? 'debug' : 'info') : 'none');
   if (options.onLogLine) log.onLine(options.onLogLine);
   const toolkit = new DesktopToolkit(log, session, { screenshotDir: options.screenshotDir, onExit: exit });
   endRun = () => void toolkit.closeApp();

@@ -2,6 +2,8 @@ import { mkdir, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import type { Download } from 'playwright-core';
+import { downloadFailedLine, quoted } from '../platform/log-text';
+import { appLog, errorText } from '../toolkit';
 
 /**
  * The desktop's download manager: a download the site was allowed to make is kept in the downloads
@@ -12,10 +14,19 @@ export class DownloadSaver {
 
   constructor(readonly folder: string) {}
 
-  async save(download: Download): Promise<string> {
-    await mkdir(this.folder, { recursive: true });
-    const target = await this.freePath(safeFileName(download.suggestedFilename()));
-    await download.saveAs(target);
+  /** Where the file was kept; null, and one line in the log, when it could not be. */
+  async save(download: Download): Promise<string | null> {
+    let target: string;
+    try {
+      await mkdir(this.folder, { recursive: true });
+      target = await this.freePath(safeFileName(download.suggestedFilename()));
+      await download.saveAs(target);
+    } catch (error) {
+      // Playwright's message goes on with its call log: the first line says what happened.
+      appLog().warn(downloadFailedLine(download.url(), quoted(errorText(error).split('\n')[0])));
+      await download.delete().catch(() => {});
+      return null;
+    }
     await download.delete();
     process.stdout.write(`Downloaded: ${target}\n`);
     for (const listener of [...this.listeners]) listener(target);

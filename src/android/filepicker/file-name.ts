@@ -2,7 +2,7 @@
 const unsafeInName = new Set(['/', '\u0000']);
 
 /** The usual limit for one name on Android's file systems, in bytes. */
-const maxNameBytes = 255;
+export const maxNameBytes = 255;
 
 /**
  * A display name from another app made into one file name that stays in its folder: no "/" and no NUL,
@@ -29,7 +29,7 @@ export function copyName(displayName: string | null, typeExtension: () => string
 }
 
 /** Shortens a name to `max` UTF-8 bytes, keeping a short extension. */
-function withinBytes(name: string, max: number): string {
+export function withinBytes(name: string, max: number): string {
   if (utf8Length(name) <= max) return name;
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 && utf8Length(name.slice(dot)) <= 32 ? name.slice(dot) : '';
@@ -44,7 +44,7 @@ function withinBytes(name: string, max: number): string {
   return stem + extension;
 }
 
-function utf8Length(text: string): number {
+export function utf8Length(text: string): number {
   let length = 0;
   for (const char of text) {
     const code = char.codePointAt(0) ?? 0;
