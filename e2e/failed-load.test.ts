@@ -30,7 +30,7 @@ describe('a page that fails to load', () => {
   });
 });
 
-describe('the back key on a document written anew', () => {
+describe('the back key in every document the web view shows', () => {
   let harness: Harness;
   beforeAll(async () => {
     harness = await Harness.start();
@@ -48,13 +48,22 @@ describe('the back key on a document written anew', () => {
       await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', buttons: 0, ...at });
     },
   };
-  // Each leaves the frame on a document that was written over after it began, one page after the landing page.
+  // Each leaves the focus in a document of the web view other than an ordinary page of the site, one page
+  // after the landing page: the engine's error page, a frame inside the page, a document written over.
   const documents: Record<string, (frame: Frame) => Promise<Frame>> = {
     'the error page': async (frame) => {
       const shown = harness.page.waitForEvent('framenavigated', (f) => f.url() === 'chrome-error://chromewebdata/');
       await frame.click('#broken');
       await shown;
       return harness.siteFrame();
+    },
+    'a frame inside the page': async (frame) => {
+      await frame.click('#frame');
+      await frame.waitForURL(`https://${host}/frame/`);
+      await harness.site$.frameLocator('#inner').locator('#count').waitFor();
+      const inner = frame.childFrames().find((child) => child.url().includes('/frame/inner'));
+      if (!inner) throw new Error('The page has no inner frame');
+      return inner;
     },
     "a page's own document.open": async (frame) => {
       await frame.click('#trail');
@@ -70,11 +79,12 @@ describe('the back key on a document written anew', () => {
   it.each(cases)('%s, clicked into, goes back to the landing page with %s', async (document, press) => {
     const frame = await harness.siteFrame();
     expect(frame.url()).toBe(landingUrl);
-    const written = await documents[document](frame);
-    await written.click('h1');
+    const focused = await documents[document](frame);
+    await focused.click('body');
     await presses[press](harness);
-    await written.waitForURL(landingUrl);
-    await written.locator('#trail').waitFor();
+    const site = await harness.siteFrame();
+    await site.waitForURL(landingUrl);
+    await site.locator('#trail').waitFor();
     expect(harness.topKind()).toBe('_WebPageState');
   });
 });
