@@ -213,7 +213,8 @@ export class DesktopToolkit implements ToolkitBinding {
     this.waitingPicture = take;
     const frameId = webView.frameId;
     let timer: NodeJS.Timeout | undefined;
-    const giveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, pictureWaitMs)));
+    // The wait alone never keeps a run that is ending alive.
+    const giveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, pictureWaitMs).unref()));
     const drawn = webView.drawing
       .settled(giveUp)
       .then(() => Promise.race([framePainted(this.session.targetFor(frameId), frameId), giveUp]));
