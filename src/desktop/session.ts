@@ -67,7 +67,7 @@ export class ChromiumSession {
   constructor(private readonly options: SessionOptions) {
     this.shellOrigin = `https://desktop-shell.${options.siteHost}`;
     this.window = new AppBrowser({ ...options, shellOrigin: this.shellOrigin }, () => this.closedListener());
-    this.server = new ShellServer(options.assetRoot, options.icon);
+    this.server = new ShellServer(this.shellUrl, options.assetRoot, options.icon);
     this.targets = new TargetWatcher({
       worldScript: shellScript(this.shellOrigin),
       frameScript: scriptDialogStandIn,
@@ -274,11 +274,10 @@ export class ChromiumSession {
       const show = (dialog: object) =>
         this.inShell<ScriptDialogAnswer>(`window.__vorliskShell.scriptDialog(${JSON.stringify(dialog)})`);
       await answerScriptDialog(event, show, responder);
-    } else if (event.frameId === this.mainFrameId && ownOrigin) {
-      await this.server.serve(event, responder);
     } else if (event.frameId === this.mainFrameId && event.resourceType === 'Document') {
-      // Nothing may replace the shell (a site busting out of its frame, a reload).
-      await responder.abort(event.requestId);
+      await this.server.document(event, responder);
+    } else if (event.frameId === this.mainFrameId && ownOrigin) {
+      await this.server.asset(event, responder);
     } else if (ownOrigin) {
       // Only the shell itself reads its own origin.
       await responder.abort(event.requestId);
