@@ -24,17 +24,16 @@ describe("the shell's own origin", () => {
 
   const shell = `https://desktop-shell.${host}`;
   const ways = {
-    'top.location': (frame: Frame, url: string) =>
-      frame.evaluate((address) => void (window.top!.location.href = address), url),
+    'top.location': (frame: Frame, url: string) => frame.evaluate(`top.location.href = ${JSON.stringify(url)}`),
     'a target=_top link': async (frame: Frame, url: string) => {
-      await frame.evaluate((address) => {
+      await frame.evaluate(`{
         const link = document.createElement('a');
         link.id = 'bust';
-        link.href = address;
+        link.href = ${JSON.stringify(url)};
         link.target = '_top';
         link.textContent = 'out';
         document.body.append(link);
-      }, url);
+      }`);
       await frame.click('#bust');
     },
   };
