@@ -75,6 +75,7 @@ export class Harness {
       site?: DemoSite;
       launcher?: 'opener';
       openAddress?: string;
+      downloadStallMs?: number;
     } = {},
   ): Promise<Harness> {
     const site = options.site ?? (await startDemoSite(host));
@@ -94,6 +95,7 @@ export class Harness {
       fakeMediaDevices: true,
       printLog: false,
       openAddress: options.openAddress ?? null,
+      ...(options.downloadStallMs === undefined ? {} : { downloadStallMs: options.downloadStallMs }),
       onLogLine: (line) => lines.push(line),
       onExit: () => {
         exit.exited = true;

@@ -38,6 +38,8 @@ export interface DesktopAppOptions {
    * app runs has no way in on this machine.
    */
   readonly openAddress?: string | null;
+  /** How long a download may go without a byte before it is given up (tests shorten it). */
+  readonly downloadStallMs?: number;
   /** Hears every log line from the first on, those written while the app starts included. */
   readonly onLogLine?: (line: LogLine) => void;
   /** Runs once the window has closed, by "Yes", by leaving the bottom screen or by the user. */
@@ -72,6 +74,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     siteHostMapping: options.siteHostMapping ?? null,
     trustedSpki: options.trustedSpki ?? null,
     fakeMediaDevices: options.fakeMediaDevices ?? false,
+    ...(options.downloadStallMs === undefined ? {} : { downloadStallMs: options.downloadStallMs }),
   });
   let exited = false;
   const exit = () => {
@@ -92,7 +95,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     log.error('The renderer of the shell page crashed or was killed: the run ends.');
     endRun();
   });
-  const downloads = new DownloadSaver(options.downloadsFolder);
+  const downloads = new DownloadSaver(options.downloadsFolder, log, session.downloads);
   const launcher = options.launcher === 'record' ? new RecordingLauncher(options.printLog) : new OpenerLauncher();
   const app: DesktopApp = {
     session,

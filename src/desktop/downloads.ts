@@ -1,21 +1,49 @@
-import { mkdir, stat } from 'node:fs/promises';
+import { mkdir, rm, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import type { Download } from 'playwright-core';
+import { cutToBytes, maxFileNameBytes, utf8Length, withinNameBytes } from '../platform/file-name-length';
+import type { Log } from '../toolkit';
+
+/** What the saver learns of a download that ended before it was complete. */
+export interface DownloadEnds {
+  /** Whether a download of `url` was given up because no bytes came; each is told once. */
+  takeStalled(url: string): boolean;
+  readonly stallSeconds: number;
+}
 
 /**
  * The desktop's download manager: a download the site was allowed to make is kept in the downloads
- * folder under the name the server gave it, without overwriting a file that is already there.
+ * folder under the name the server gave it, without overwriting a file that is already there. One
+ * that fails, stalls or cannot be written leaves no file behind and one line in the log.
  */
 export class DownloadSaver {
   private readonly listeners = new Set<(path: string) => void>();
 
-  constructor(readonly folder: string) {}
+  constructor(
+    readonly folder: string,
+    private readonly log: Pick<Log, 'error'>,
+    private readonly ends: DownloadEnds,
+  ) {}
 
-  async save(download: Download): Promise<string> {
-    await mkdir(this.folder, { recursive: true });
-    const target = await this.freePath(safeFileName(download.suggestedFilename()));
-    await download.saveAs(target);
+  /** The path the download was saved at, or null when it was not. */
+  async save(download: Download): Promise<string | null> {
+    let target: string | null = null;
+    try {
+      await mkdir(this.folder, { recursive: true });
+      target = await this.freePath(safeFileName(download.suggestedFilename()));
+      await download.saveAs(target);
+    } catch (error) {
+      const failure = await download.failure().catch(() => 'gone');
+      // Complete, yet not written whole (a full disk): what was written goes. A download that never
+      // completed wrote nothing there.
+      if (failure === null && target) await rm(target, { force: true }).catch(() => {});
+      await download.delete().catch(() => {});
+      this.log.error(
+        `A download from ${sourceOf(download.url())} was not saved: ${this.reason(download, failure, error)}.`,
+      );
+      return null;
+    }
     await download.delete();
     process.stdout.write(`Downloaded: ${target}\n`);
     for (const listener of [...this.listeners]) listener(target);
@@ -27,11 +55,22 @@ export class DownloadSaver {
     return () => this.listeners.delete(listener);
   }
 
+  private reason(download: Download, failure: string | null, error: unknown): string {
+    if (failure === null) {
+      const code = (error as { code?: unknown } | null)?.code;
+      return `it could not be written to ${this.folder}${typeof code === 'string' ? ` (${code})` : ''}`;
+    }
+    if (this.ends.takeStalled(download.url())) return `no data came for ${this.ends.stallSeconds} s`;
+    return 'the download failed';
+  }
+
   private async freePath(name: string): Promise<string> {
     const extension = extname(name);
     const stem = name.slice(0, name.length - extension.length);
     for (let n = 0; ; n++) {
-      const candidate = join(this.folder, n === 0 ? name : `${stem} (${n})${extension}`);
+      // A number added to a name that is already as long as it may be takes the place of its end.
+      const suffix = n === 0 ? extension : ` (${n})${extension}`;
+      const candidate = join(this.folder, cutToBytes(stem, maxFileNameBytes - utf8Length(suffix)) + suffix);
       const exists = await stat(candidate).then(
         () => true,
         () => false,
@@ -41,10 +80,20 @@ export class DownloadSaver {
   }
 }
 
-/** A server's file name, reduced to one plain name inside the folder. */
+/** Where a download came from, as the log names it: its origin, never its path or query. */
+function sourceOf(url: string): string {
+  try {
+    const { origin, protocol } = new URL(url);
+    return origin === 'null' ? `a ${protocol} address` : origin;
+  } catch {
+    return 'an unreadable address';
+  }
+}
+
+/** A server's file name, reduced to one plain name inside the folder, short enough to be created. */
 export function safeFileName(suggested: string): string {
   const printable = [...suggested].filter((char) => char.charCodeAt(0) > 0x1f && char !== '\u007f').join('');
-  const name = basename(printable.replace(/\\/g, '/')).trim();
+  const name = withinNameBytes(basename(printable.replace(/\\/g, '/')).trim());
   return name === '' || name === '.' || name === '..' ? 'download' : name;
 }
 

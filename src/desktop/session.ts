@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Download, Page } from 'playwright-core';
 import { AppBrowser, type BrowserOptions } from './browser';
+import { DownloadProgress } from './download-progress';
 import { ErrorPages } from './error-pages';
 import { playwrightTarget, type TargetSession } from './frame-targets';
 import { pageEventNames, type PageEventHandlers, type PageEventName, type PageEvents } from './page-events';
@@ -41,6 +42,8 @@ export interface SessionOptions extends Omit<BrowserOptions, 'shellOrigin'> {
   readonly icon: string;
   /** The folder that holds the app's assets folder ("assets/images/…" resolve against it). */
   readonly assetRoot: string;
+  /** How long a download may go without a byte before it is given up. */
+  readonly downloadStallMs?: number;
 }
 
 /**
@@ -59,6 +62,8 @@ export class ChromiumSession {
   private shell!: ShellChannel;
   private requests!: RequestHolder;
   private windows!: WindowAccounting;
+  /** The engine's downloads as they come in; a stalled one is cancelled. */
+  downloads!: DownloadProgress;
   private owner: FrameOwner | null = null;
   private messageListener: (message: ShellMessage) => void = () => {};
   private closedListener: () => void = () => {};
@@ -149,6 +154,13 @@ export class ChromiumSession {
     this.shell = new ShellChannel(page);
     this.requests = new RequestHolder(browser);
     this.windows = new WindowAccounting(browser, window, (frameId) => this.targets.taskEnded(frameId));
+    this.downloads = new DownloadProgress(
+      browser,
+      window.browserContextId,
+      window.downloadingDir!,
+      this.options.downloadStallMs,
+    );
+    await this.downloads.start();
     await this.targets.watchPage(page);
     await this.windows.start();
     await this.requests.start({
