@@ -63,6 +63,8 @@ const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 /** Starts Chromium with the shell page, puts the desktop toolkit in place and starts the app. */
 export async function startDesktopApp(options: DesktopAppOptions): Promise<DesktopApp> {
+  const log = new ConsoleLog(options.printLog);
+  if (options.onLogLine) log.onLine(options.onLogLine);
   const session = new ChromiumSession({
     executablePath: options.chromium ?? findChromium(),
     siteHost: options.siteHost,
@@ -74,6 +76,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     siteHostMapping: options.siteHostMapping ?? null,
     trustedSpki: options.trustedSpki ?? null,
     fakeMediaDevices: options.fakeMediaDevices ?? false,
+    log: (line) => log.error(line),
     ...(options.downloadStallMs === undefined ? {} : { downloadStallMs: options.downloadStallMs }),
   });
   let exited = false;
@@ -87,8 +90,6 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   session.onClosed(() => endRun());
   await session.start();
 
-  const log = new ConsoleLog(options.printLog);
-  if (options.onLogLine) log.onLine(options.onLogLine);
   const toolkit = new DesktopToolkit(log, session, { screenshotDir: options.screenshotDir, onExit: exit });
   endRun = () => void toolkit.closeApp();
   session.onRendererGone(() => {
