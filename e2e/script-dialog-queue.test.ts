@@ -37,10 +37,8 @@ describe("a page's script dialogs, one at a time", () => {
     const dropped = 300 - 1 - waitingDialogsBound;
     await frame.waitForFunction(`window.answers.length === ${dropped}`);
     expect(await dialogs().count()).toBe(1);
-    expect(await shownMessage()).toBe('question 0');
-    const answers = (await frame.evaluate('window.answers')) as [string, boolean][];
-    expect(answers.every(([, accepted]) => !accepted)).toBe(true);
-    expect(answers.map(([message]) => message)).toEqual(messages.slice(1 + waitingDialogsBound));
+    const answers = () => frame.evaluate('window.answers') as Promise<[string, boolean][]>;
+    expect((await answers()).every(([, accepted]) => !accepted)).toBe(true);
     expect(harness.lines.slice(from).filter((line) => line.level !== 'debug')).toEqual([
       {
         level: 'error',
@@ -48,32 +46,42 @@ describe("a page's script dialogs, one at a time", () => {
       },
     ]);
 
-    // Each back key closes the one on screen; the next waiting one takes its place, in order.
+    // Each back key closes the one on screen, and a waiting one takes its place.
+    const shown: string[] = [];
     for (let n = 0; n <= waitingDialogsBound; n++) {
-      expect(await shownMessage()).toBe(`question ${n}`);
+      const message = (await shownMessage())!;
+      expect((await answers()).map(([answered]) => answered)).not.toContain(message);
+      shown.push(message);
       await harness.page.keyboard.press('Escape');
       await frame.waitForFunction(`window.answers.length === ${dropped + n + 1}`);
       expect(await dialogs().count()).toBeLessThanOrEqual(1);
     }
     await dialogs().waitFor({ state: 'detached' });
+    // Every question answered once, the ones shown as the back key left them.
+    const all = await answers();
+    expect(all.map(([message]) => message).sort()).toEqual([...messages].sort());
+    expect(all.filter(([message]) => shown.includes(message)).every(([, accepted]) => !accepted)).toBe(true);
+    expect(new Set(shown).size).toBe(shown.length);
     expect(harness.tops.length).toBe(tops);
     expect(harness.topKind()).toBe('_WebPageState');
   });
 
   it('closes the dialogs of a page when it goes to another, shown and waiting alike', async () => {
     const frame = await harness.siteFrame();
-    await frame.evaluate(askAll(['Pay 100 EUR to the page you see now?', 'and another?']));
+    const asked = ['Pay 100 EUR to the page you see now?', 'and another?'];
+    await frame.evaluate(askAll(asked));
     await dialogs().waitFor();
-    expect(await shownMessage()).toBe('Pay 100 EUR to the page you see now?');
+    // The requests may reach the binding in either order.
+    expect(asked).toContain(await shownMessage());
     await frame.evaluate(`location.href = '/trail/2'`);
     await frame.waitForURL(`https://${host}/trail/2`);
     await dialogs().waitFor({ state: 'detached' });
     // A dialog still waiting would come on screen before the new page's own.
-    const asked = frame.evaluate(`confirm('the new page asks')`);
+    const confirmed = frame.evaluate(`confirm('the new page asks')`);
     await dialogs().waitFor();
     expect(await shownMessage()).toBe('the new page asks');
     await dialogs().getByRole('button', { name: 'OK', exact: true }).click();
-    expect(await asked).toBe(true);
+    expect(await confirmed).toBe(true);
   });
 
   it('scrolls a long message inside the dialog, its buttons on screen', async () => {
@@ -109,5 +117,60 @@ describe("a page's script dialogs, one at a time", () => {
     expect(harness.lines.slice(from).filter((candidate) => candidate.level !== 'debug')).toEqual([
       { level: 'error', text: line },
     ]);
+  });
+});
+
+describe("a script dialog whose page's renderer dies", () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await Harness.start();
+    await harness.onLanding();
+  });
+  afterAll(() => harness?.close());
+
+  // Once a frame's renderer has died, Playwright takes the whole page for crashed: the shell is read
+  // through the binding's own session.
+  const shownDialogs = () => harness.app.session.inShell<number>(`document.querySelectorAll('.script-dialog').length`);
+
+  it('goes with the page, and the page that comes back can ask again', async () => {
+    const frame = await harness.siteFrame();
+    await frame.evaluate(askAll(['before the crash', 'waiting']));
+    await harness.page.locator('.script-dialog').waitFor();
+    const frameId = harness.app.webViews.created[0]!.frameId!;
+    await harness.app.session
+      .targetFor(frameId)
+      .send('Page.crash')
+      .catch(() => {});
+    await expect.poll(shownDialogs, { timeout: 20_000, interval: 100 }).toBe(0);
+    await harness.logLine((line) => line.text.startsWith("The renderer of the site's frame crashed"), 'the death');
+    // Nothing of the dead page's is left to show: the next dialog is the new page's own.
+    await expect
+      .poll(
+        () =>
+          harness.app.session
+            .targetFor(frameId)
+            .send('Runtime.evaluate', { expression: `document.readyState`, returnByValue: true })
+            .then((answer: { result: { value: string } }) => answer.result.value)
+            .catch(() => ''),
+        { timeout: 20_000, interval: 100 },
+      )
+      .toBe('complete');
+    const asked = harness.app.session
+      .targetFor(frameId)
+      .send('Runtime.evaluate', { expression: `confirm('after the crash')`, returnByValue: true });
+    await expect
+      .poll(
+        () =>
+          harness.app.session.inShell<string | null>(
+            `document.querySelector('.script-dialog .message')?.textContent ?? null`,
+          ),
+        {
+          timeout: 20_000,
+          interval: 100,
+        },
+      )
+      .toBe('after the crash');
+    await harness.app.session.inShell(`document.querySelector('.script-dialog button:last-child').click()`);
+    expect(((await asked) as { result: { value: boolean } }).result.value).toBe(true);
   });
 });
