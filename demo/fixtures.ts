@@ -1,7 +1,7 @@
 // Endpoints for trying the app's behaviours against any site: the upload echo, a page behind HTTP
 // authentication and a download, all under a prefix a site is unlikely to use.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { receiveFiles, type ReceivedFile } from './multipart';
+import { MalformedForm, receiveFiles, type ReceivedFile } from './multipart';
 import * as pages from './pages';
 
 export const fixturePrefix = '/__demo/';
@@ -31,6 +31,8 @@ export function answerDownload(res: ServerResponse): void {
   res.end('Vorlisk demo report\nThis file came from the demo site.\n');
 }
 
+export const malformedFormBody = 'The form could not be read.\n';
+
 /** Keeps what an upload form sent and shows what was received; `base` is where the form sits. */
 export async function answerUpload(
   req: IncomingMessage,
@@ -38,7 +40,21 @@ export async function answerUpload(
   uploads: ReceivedFile[][],
   base: string,
 ): Promise<void> {
-  const files = await receiveFiles(req, req.headers['content-type'] ?? '');
+  let files: ReceivedFile[];
+  try {
+    files = await receiveFiles(req, req.headers['content-type'] ?? '');
+  } catch (error) {
+    if (!(error instanceof MalformedForm)) throw error;
+    // The same words whatever was wrong; the rest of the body is read and thrown away.
+    res.writeHead(400, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'close',
+    });
+    res.end(malformedFormBody);
+    req.resume();
+    return;
+  }
   uploads.push(files);
   sendHtml(
     res,

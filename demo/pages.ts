@@ -47,7 +47,11 @@ export function landing(host: string): string {
   <li><a id="download" href="/download/vorlisk-report.txt">Download a file from this site</a></li>
   <li><a id="export" href="/export">Files the page makes itself: a CSV export and a drawing</a></li>
   <li><a id="broken" href="/broken">A page that fails to load</a></li>
+  <li><a id="dialogs" href="/dialogs">A page's alert, confirm and prompt</a></li>
   <li><a id="local-files" href="/local-file">Links to files on this machine (never opened)</a></li>
+  <li><a id="flood" href="/flood">A page that asks for 300 other apps at once</a></li>
+  <li><a id="frames" href="/frames">A frame with a telephone link</a></li>
+  <li><a id="ad-frame" href="/frames/with-ad">A frame that asks for the dialer by itself (never opened)</a></li>
 </ul>`,
   );
 }
@@ -108,6 +112,29 @@ export function locationPage(): string {
   );
 }
 
+/** Buttons for the three script dialogs; each answer is shown as the page got it. */
+export function dialogsPage(): string {
+  return page(
+    'Alert, confirm and prompt',
+    `<p><button id="alert">alert</button> <button id="confirm">confirm</button> <button id="prompt">prompt</button></p>
+<p>The answer: <output id="answer">nothing asked yet</output></p>
+<script>
+  const show = (text) => { document.getElementById('answer').textContent = text; };
+  document.getElementById('alert').onclick = () => {
+    alert('This is an alert.');
+    show('alert was closed');
+  };
+  document.getElementById('confirm').onclick = () => {
+    show('confirm answered ' + confirm('Do you confirm?'));
+  };
+  document.getElementById('prompt').onclick = () => {
+    const text = prompt('Your name?', 'someone');
+    show('prompt answered ' + (text === null ? 'null' : JSON.stringify(text)));
+  };
+</script>`,
+  );
+}
+
 export function cameraPage(): string {
   return page(
     'Camera',
@@ -162,11 +189,15 @@ export function videoPage(): string {
   );
 }
 
-/** A CSV made in the page as a blob, and a canvas saved as a data: PNG; neither comes from the server. */
+/**
+ * A CSV made in the page as a blob (kept a while, or revoked right after the click), and a canvas saved
+ * as a data: PNG; none comes from the server.
+ */
 export function exportPage(): string {
   return page(
     'Export',
-    `<p><button id="export-csv">Export</button> <button id="save-drawing">Save the drawing</button></p>
+    `<p><button id="export-csv">Export</button> <button id="save-drawing">Save the drawing</button>
+<button id="export-revoked">Export, revoked at once</button></p>
 <canvas id="drawing" width="64" height="32"></canvas>
 <script>
   const orders = 'id,item,amount\\n1,Müsli,3.50\\n2,Cake,"4,20"\\n';
@@ -183,6 +214,15 @@ export function exportPage(): string {
     save(url, 'orders.csv');
     // Kept a while after the click, as the download reads it later.
     setTimeout(() => URL.revokeObjectURL(url), 60000);
+  };
+  // The most common way pages save a file: a link never put in the document, its address revoked at once.
+  document.getElementById('export-revoked').onclick = () => {
+    const url = URL.createObjectURL(new Blob([orders], { type: 'text/csv' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = 'orders-now.csv';
+    link.click();
+    URL.revokeObjectURL(url);
   };
   const canvas = document.getElementById('drawing');
   const g = canvas.getContext('2d');
@@ -209,6 +249,76 @@ export function replacingPage(how: 'script' | 'refresh', target: string): string
     'Moving on',
     `${head}<p>You are being sent on to <a href="${escapeHtml(target)}">the next page</a>.</p>${script}`,
   );
+}
+
+/**
+ * A page that asks for other apps as a runaway script or a hostile one would: 150 scripted clicks on
+ * mail links in one go, then a telephone address set 150 times on a timer, all from one tap.
+ */
+export function floodPage(): string {
+  return page(
+    'A flood of launches',
+    `<p><button id="flood">Ask for 300 other apps</button></p>
+<p><button id="open-empty">Open a window with no address</button></p>
+<output id="flood-done">not started</output>
+<script>
+  document.getElementById('flood').onclick = () => {
+    const out = document.getElementById('flood-done');
+    out.textContent = 'running';
+    for (let n = 0; n < 150; n++) {
+      const link = document.createElement('a');
+      link.href = 'mailto:flood' + n + '@example.org';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    }
+    let n = 0;
+    const timer = setInterval(() => {
+      location.href = 'tel:+1555' + String(n).padStart(4, '0');
+      if (++n === 150) {
+        clearInterval(timer);
+        out.textContent = 'done';
+      }
+    }, 0);
+  };
+  document.getElementById('open-empty').onclick = () => {
+    window.open();
+  };
+</script>`,
+  );
+}
+
+/** A frame inside a page with a telephone link to tap. */
+export function framesPage(): string {
+  return page('A frame with a telephone link', `<iframe id="calls" src="/frames/call" title="calls"></iframe>`);
+}
+
+/** A frame like an ad's, which asks for the dialer by itself. */
+export function adFramePage(): string {
+  return page('A frame that asks for the dialer by itself', `<iframe id="ad" src="/frames/ad" title="ad"></iframe>`);
+}
+
+export function callFrame(): string {
+  return `<!doctype html><html><body style="font-family: sans-serif">
+<p id="call-frame">A frame</p><a id="frame-tel" href="tel:+15550199">Call +1 555 0199</a>
+</body></html>`;
+}
+
+/** Sets a telephone address 20 times on a timer, with no tap, then says it is done. */
+export function adFrame(): string {
+  return `<!doctype html><html><body style="font-family: sans-serif">
+<p id="ad-state">asking</p>
+<script>
+  let n = 0;
+  const timer = setInterval(() => {
+    location.href = 'tel:+1555010' + (n % 10);
+    if (++n === 20) {
+      clearInterval(timer);
+      document.getElementById('ad-state').textContent = 'done';
+    }
+  }, 20);
+</script>
+</body></html>`;
 }
 
 export function notFound(): string {

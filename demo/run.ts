@@ -7,29 +7,36 @@
 // `--open <path or address>` starts the app as a tapped link would.
 import { resolve } from 'node:path';
 import { argumentsOrExit, demoArguments, demoUsage, type DemoArguments } from '../src/desktop/arguments';
-import { run } from '../src/desktop/run';
+import { optionsFromEnvironment, run, type RunDefaults } from '../src/desktop/run';
+import { demoPort } from '../src/desktop/settings';
 import { startDemoSite, type DemoSite } from './server';
 import { siteFolder, startStaticSite } from './static-site';
 
 async function demo(): Promise<void> {
   const host = __VORLISK_SITE_HOST__;
   const args = argumentsOrExit(() => demoArguments(process.argv.slice(2), `https://${host}`), demoUsage);
-  const port = Number(process.env.VORLISK_DEMO_PORT ?? 0);
+  const defaults: RunDefaults = {
+    launcher: 'record',
+    downloads: { folder: resolve('downloads'), from: 'the folder the demo was started in' },
+  };
   let site: DemoSite;
   try {
-    site = await startSiteOf(args, host, port);
+    // Every setting is checked before the site is served.
+    optionsFromEnvironment(process.env, () => {}, defaults);
+    site = await startSiteOf(args, host, demoPort(process.env));
   } catch (error) {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);
   }
-  await run({
-    siteHostMapping: { host, port: site.port },
-    trustedSpki: site.spkiSha256,
-    launcher: process.env.VORLISK_LAUNCHER === 'opener' ? 'opener' : 'record',
-    fakeMediaDevices: true,
-    downloadsFolder: resolve(process.env.VORLISK_DOWNLOADS || 'downloads'),
-    openAddress: args.openAddress,
-  });
+  await run(
+    {
+      siteHostMapping: { host, port: site.port },
+      trustedSpki: site.spkiSha256,
+      fakeMediaDevices: true,
+      openAddress: args.openAddress,
+    },
+    defaults,
+  );
 }
 
 type SiteArguments = Exclude<DemoArguments, { readonly help: true }>;

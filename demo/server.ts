@@ -26,6 +26,8 @@ export interface DemoSite {
 
 export { demoLogin };
 
+export const internalErrorBody = 'The demo server failed to answer this request.\n';
+
 /** Answers one request of a site; `uploads` collects what its forms received. */
 export type SiteHandler = (req: IncomingMessage, res: ServerResponse, uploads: ReceivedFile[][]) => Promise<void>;
 
@@ -48,9 +50,11 @@ export async function startSite(host: string, port: number, handler: SiteHandler
     const request = { method: req.method ?? 'GET', path, at: performance.now() };
     requests.push(request);
     for (const listener of [...listeners]) listener(request);
-    handler(req, res, uploads).catch((error: unknown) => {
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
-      res.end(String(error));
+    handler(req, res, uploads).catch(() => {
+      // What went wrong stays here: the page that asked learns no more than that it failed.
+      if (res.headersSent) return void res.destroy();
+      res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(internalErrorBody);
     });
   });
   server.on('secureConnection', (socket: TLSSocket) => {
@@ -104,6 +108,7 @@ async function handle(
   if (path === '/upload') return html(pages.uploadForm());
   if (path === '/location') return html(pages.locationPage());
   if (path === '/camera') return html(pages.cameraPage());
+  if (path === '/dialogs') return html(pages.dialogsPage());
   if (path === '/private') return answerPrivate(req, res);
   if (path === '/video') return html(pages.videoPage());
   if (path === '/export') return html(pages.exportPage());
@@ -118,6 +123,11 @@ async function handle(
   if (path === '/replace/script') return html(pages.replacingPage('script', '/trail/1'));
   if (path === '/replace/refresh') return html(pages.replacingPage('refresh', '/trail/2'));
   if (path === '/local-file') return html(pages.localFilePage());
+  if (path === '/flood') return html(pages.floodPage());
+  if (path === '/frames') return html(pages.framesPage());
+  if (path === '/frames/with-ad') return html(pages.adFramePage());
+  if (path === '/frames/call') return html(pages.callFrame());
+  if (path === '/frames/ad') return html(pages.adFrame());
   if (path === '/favicon.ico') return void res.writeHead(204).end();
   html(pages.notFound(), 404);
 }

@@ -2,7 +2,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { makeCertificate } from '../demo/certificate';
-import { receiveFiles } from '../demo/multipart';
+import { MalformedForm, partHeaderLimit, receiveFiles } from '../demo/multipart';
 
 // The pieces of the demo site that the end-to-end tests lean on.
 
@@ -51,10 +51,53 @@ describe("the demo site's form reader", () => {
     },
   );
 
-  it('refuses a body that ends before its closing boundary', async () => {
-    const cut = body.subarray(0, body.length - 10);
-    await expect(receiveFiles(Readable.from([cut]), `multipart/form-data; boundary=${boundary}`)).rejects.toThrow(
+  /** `count` chunks of `size` bytes that never hold a blank line, after the start of a part. */
+  function* endlessHeaders(size: number, count: number): Generator<Buffer> {
+    yield Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.bin"\r\nX-Pad: `);
+    const filler = Buffer.alloc(size, 0x61);
+    for (let i = 0; i < count; i++) yield filler;
+  }
+
+  const headerOf = (length: number) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.bin"\r\nX-Pad: `).length +
+    length;
+
+  it.each<[string, Iterable<Buffer>, string, RegExp]>([
+    [
+      'a body that ends before its closing boundary',
+      [body.subarray(0, body.length - 10)],
+      boundary,
       /closing boundary/,
-    );
+    ],
+    ['a form with no boundary', [body], '', /no multipart boundary/],
+    [
+      '32 MiB of a part whose headers never end, in chunks of 64 KiB',
+      endlessHeaders(64 * 1024, 512),
+      boundary,
+      /too long/,
+    ],
+    ['part headers that never end, a byte at a time', endlessHeaders(1, partHeaderLimit + 1), boundary, /too long/],
+  ])('refuses %s as a malformed form', async (_name, chunks, formBoundary, reason) => {
+    const type = formBoundary ? `multipart/form-data; boundary=${formBoundary}` : 'multipart/form-data';
+    const refusal = receiveFiles(Readable.from(chunks), type);
+    await expect(refusal).rejects.toThrow(MalformedForm);
+    await expect(refusal).rejects.toThrow(reason);
   });
+
+  it.each([1, 3, 4096])(
+    'takes part headers of exactly the limit, their blank line split across chunks of %i',
+    async (size) => {
+      const start = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.bin"\r\nX-Pad: `;
+      const pad = 'p'.repeat(partHeaderLimit - headerOf(0) + `--${boundary}\r\n`.length);
+      const whole = Buffer.from(`${start}${pad}\r\n\r\nabc\r\n--${boundary}--\r\n`);
+      // The headers proper start after the boundary line: exactly the limit of them.
+      expect(whole.indexOf('\r\n\r\n') - `--${boundary}\r\n`.length).toBe(partHeaderLimit);
+      const chunks: Buffer[] = [];
+      for (let at = 0; at < whole.length; at += size) chunks.push(whole.subarray(at, at + size));
+      const files = await receiveFiles(Readable.from(chunks), `multipart/form-data; boundary=${boundary}`);
+      expect(files).toEqual([
+        { field: 'file', name: 'a.bin', size: 3, sha256: createHash('sha256').update('abc').digest('hex') },
+      ]);
+    },
+  );
 });

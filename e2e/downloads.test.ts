@@ -56,7 +56,8 @@ describe('downloads that could lose their file', () => {
 
   it.each([
     ['stalls', 'no data came for 1 s'],
-    ['breaks', 'the download failed'],
+    // The engine tries a dropped download again a few times by itself, then gives it up.
+    ['breaks', '"download.saveAs: canceled"'],
   ])('logs one line when a download %s, and leaves no file of it', async (how, reason) => {
     const frame = await harness.siteFrame();
     const from = harness.lines.length;
@@ -67,10 +68,10 @@ describe('downloads that could lose their file', () => {
       link.click();
       link.remove();
     }`);
-    const line = `A download from https://${host} was not saved: ${reason}.`;
+    const line = `The download of "https://${host}/download/${how}" failed: ${reason}.`;
     await harness.logLine((candidate) => candidate.text === line, line, from);
     expect(harness.lines.slice(from).filter((candidate) => candidate.text.includes('download'))).toEqual([
-      { level: 'error', text: line },
+      { level: 'warn', text: line },
     ]);
     expect((await readdir(harness.downloadsFolder)).filter((name) => name.startsWith(how))).toEqual([]);
     expect(await readdir(harness.app.session.downloads.folder)).toEqual([]);

@@ -59,6 +59,29 @@ describe("the web view's own dialogs and pages", () => {
     expect(value).toBeUndefined();
   });
 
+  it.each([
+    ['alert', 'OK', null, 'alert was closed'],
+    ['confirm', 'OK', null, 'confirm answered true'],
+    ['confirm', 'Cancel', null, 'confirm answered false'],
+    ['prompt', 'OK', 'Ada "A." Lovelace', 'prompt answered "Ada \\"A.\\" Lovelace"'],
+    ['prompt', 'Cancel', null, 'prompt answered null'],
+  ])("the demo's dialogs page: %s, then %s, shows what the page got", async (button, press, typed, shown) => {
+    const frame = await harness.siteFrame();
+    await frame.goto(`https://${host}/landing/`);
+    await frame.click('#dialogs');
+    await frame.waitForURL(`https://${host}/dialogs`);
+    // The page waits on its dialog inside the click, so the click is done once the dialog is.
+    const clicked = frame.click(`#${button}`);
+    await dialog().waitFor();
+    if (typed !== null) await dialog().locator('input.prompt').fill(typed);
+    await dialog().getByRole('button', { name: press, exact: true }).click();
+    await dialog().waitFor({ state: 'detached' });
+    await clicked;
+    expect(await frame.locator('#answer').textContent()).toBe(shown);
+    // The cases after these start on the landing page.
+    await frame.goto(`https://${host}/landing/`);
+  });
+
   // Last: the demo site is stopped for it.
   it('shows "Webpage not available" with the address and the error name when the connection is refused', async () => {
     const frame = await harness.siteFrame();

@@ -48,6 +48,7 @@ exit 0
       ['#local-download', 'file:///tmp/vorlisk-report.txt'],
     ]) {
       const linesBefore = harness.lines.length;
+      await harness.readyToLaunch();
       await frame.click(link);
       const line = await harness.logLine((candidate) => candidate.level !== 'debug', 'a line above debug', linesBefore);
       expect(line).toEqual({
@@ -65,9 +66,11 @@ exit 0
 
   it('hands other addresses to the opener, and says in one line when it has no application', async () => {
     const frame = await harness.siteFrame();
+    await harness.readyToLaunch();
     await frame.click('#mailto');
     await expect.poll(recorded).toEqual(['mailto:hello@example.org?subject=Vorlisk']);
     const linesBefore = harness.lines.length;
+    await harness.readyToLaunch();
     await frame.click('#tel');
     const line = await harness.logLine((candidate) => candidate.level !== 'debug', 'a line above debug', linesBefore);
     expect(line).toEqual({

@@ -16,6 +16,7 @@ describe('new windows, sub-frames and downloads', () => {
     ['#open-window', 'https://example.org/opened-by-script'],
   ])('hands the new window of %s to another application; no window is kept and nothing loads', async (link, url) => {
     const frame = await harness.siteFrame();
+    await harness.readyToLaunch();
     await frame.click(link);
     await harness.launched(url);
     expect(frame.url()).toBe(landingUrl);

@@ -37,6 +37,7 @@ describe('navigations of the site', () => {
     ['#redirect-away', 'https://elsewhere.example/welcome'],
   ])('hands %s to another application and stays on the page', async (link, url) => {
     const frame = await harness.siteFrame();
+    await harness.readyToLaunch();
     const before = harness.launches.length;
     await frame.click(link);
     const launch = await harness.launched(url);

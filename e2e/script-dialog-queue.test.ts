@@ -41,7 +41,7 @@ describe("a page's script dialogs, one at a time", () => {
     expect((await answers()).every(([, accepted]) => !accepted)).toBe(true);
     expect(harness.lines.slice(from).filter((line) => line.level !== 'debug')).toEqual([
       {
-        level: 'error',
+        level: 'warn',
         text: `Script dialogs beyond ${waitingDialogsBound} waiting their turn are answered as cancelled.`,
       },
     ]);
@@ -115,7 +115,7 @@ describe("a page's script dialogs, one at a time", () => {
     await harness.logLine((candidate) => candidate.text === line, line, from);
     expect(await dialogs().count()).toBe(0);
     expect(harness.lines.slice(from).filter((candidate) => candidate.level !== 'debug')).toEqual([
-      { level: 'error', text: line },
+      { level: 'warn', text: line },
     ]);
   });
 });

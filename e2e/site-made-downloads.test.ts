@@ -25,6 +25,16 @@ describe('files that site pages make', () => {
     expect(frame.url()).toBe(`https://${host}/export`);
   });
 
+  it('saves a blob that the page revokes in the statement after the click, under its link name', async () => {
+    const frame = await harness.siteFrame();
+    const before = harness.saved.length;
+    await frame.click('#export-revoked');
+    const path = await harness.downloaded(before);
+    expect(basename(path)).toBe('orders-now.csv');
+    expect(await readFile(path)).toEqual(Buffer.from('id,item,amount\n1,Müsli,3.50\n2,Cake,"4,20"\n', 'utf8'));
+    expect(harness.launches).toEqual([]);
+  });
+
   it('saves the drawing that the page made as a data: PNG, byte for byte', async () => {
     const frame = await harness.siteFrame();
     const made = Buffer.from(

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { connect } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoSite } from '../demo/server';
+import { malformedFormBody } from '../demo/fixtures';
+import { internalErrorBody, startSite, type DemoSite } from '../demo/server';
 import { notFoundBody, siteFolder, startStaticSite } from '../demo/static-site';
 
 // A folder served as the site, asked over raw TLS so that every request target reaches the server
@@ -84,6 +85,12 @@ beforeAll(async () => {
   await symlink(outside, join(folder, 'link-dir'));
   await symlink(join(outside, 'index.html'), join(folder, 'linked', 'index.html'));
   await symlink(join(folder, 'styles', 'site.css'), join(folder, 'inner-link.css'));
+  // A sibling whose name begins with the served folder's: its path starts with the folder's path.
+  const sibling = join(base, 'site-old');
+  await mkdir(sibling);
+  await writeFile(join(sibling, 'secret.txt'), secret);
+  await symlink(join(sibling, 'secret.txt'), join(folder, 'link-sibling.txt'));
+  await symlink(sibling, join(folder, 'link-sibling-dir'));
   const real = await siteFolder(folder);
   plain = await startStaticSite(host, { folder: real, spa: false, fixtures: true });
   spa = await startStaticSite(host, { folder: real, spa: true, fixtures: true });
@@ -111,6 +118,8 @@ describe('a folder served as the site: nothing outside it can be read', () => {
     ['a file under a symbolic link to an outside folder', () => '/link-dir/secret.txt'],
     ['the index of a symbolic link to an outside folder', () => '/link-dir/'],
     ['an index.html that links outside', () => '/linked/'],
+    ['a symbolic link into a sibling folder named like the folder and more', () => '/link-sibling.txt'],
+    ['a file under a symbolic link to such a sibling folder', () => '/link-sibling-dir/secret.txt'],
     ['an encoded NUL after a real file', () => '/index.html%00'],
     ['an encoded NUL before ".."', () => '/%00../outside/secret.txt'],
     ['a hidden file', () => '/.env'],
@@ -289,6 +298,39 @@ describe('the fixtures under /__demo/', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.toString()).toContain('name: a.txt\nsize: 3\n');
     expect(plain.uploads.at(-1)?.map((file) => file.name)).toEqual(['a.txt']);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a form with no boundary', { 'Content-Type': 'multipart/form-data' }, 'x'],
+    [
+      'a form cut off before its closing boundary',
+      { 'Content-Type': 'multipart/form-data; boundary=b0' },
+      '--b0\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\nabc',
+    ],
+    [
+      'a part whose headers never end',
+      { 'Content-Type': 'multipart/form-data; boundary=b0' },
+      `--b0\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\nX-Pad: ${'a'.repeat(1024 * 1024)}`,
+    ],
+  ])('answers %s with a fixed 400, and keeps no upload', async (_name, headers, body) => {
+    const uploads = plain.uploads.length;
+    const answer = await ask(plain, '/__demo/upload', headers, 'POST', body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.toString()).toBe(malformedFormBody);
+    expect(plain.uploads.length).toBe(uploads);
+  });
+
+  it('answers a request whose handler failed with a fixed 500 that says nothing of the failure', async () => {
+    const failing = await startSite(host, 0, async () => {
+      throw new Error('ENOENT: /home/someone/secret-build/index.html');
+    });
+    try {
+      const answer = await ask(failing, '/anything');
+      expect(answer.status).toBe(500);
+      expect(answer.body.toString()).toBe(internalErrorBody);
+    } finally {
+      await failing.close();
+    }
   });
 
   it('leaves /__demo/ to the folder when the fixtures are off', async () => {

@@ -37,6 +37,27 @@ describe('the file chooser', () => {
     );
   });
 
+  it.each(['report #3 ?draft 100%.txt', '%41%2F#?.txt'])(
+    'hands the page a picked file named %j, the name and bytes whole',
+    async (name) => {
+      const path = join(folder, name);
+      const text = Buffer.from(`the file ${name}\n`);
+      await writeFile(path, text);
+      harness.app.pickerAnswer = { path };
+      const frame = await harness.siteFrame();
+      await frame.goto(`https://${host}/upload`);
+      const picked = harness.nextPick();
+      await frame.click('#file');
+      expect(await picked).toEqual([{ name, size: text.length, path }]);
+      await frame.waitForFunction("document.querySelector('#file').files.length === 1");
+      expect(await frame.evaluate("document.querySelector('#file').files[0].name")).toBe(name);
+      await frame.click('#send');
+      expect(await frame.locator('#received').textContent()).toBe(
+        `name: ${name}\nsize: ${text.length}\nsha256: ${createHash('sha256').update(text).digest('hex')}`,
+      );
+    },
+  );
+
   it('sends no file when the picker is cancelled', async () => {
     harness.app.pickerAnswer = 'cancel';
     const frame = await harness.siteFrame();

@@ -1,14 +1,15 @@
 // Checks what the Android build fixes (SDK levels, no backups, configuration changes taken in place, the filter
-// for the site's links), then builds the Android bundle and checks it: the three bundle files are there, the
-// app is in them with the site host of this build (which the link filter gets too), nothing of the desktop
-// binding got in, the logo was copied, and a bad site host stops the build with its message. Prints each
-// file's size.
+// for the site's links, the manifest merged with the libraries' by Android's own merger), then builds the
+// Android bundle and checks it: the three bundle files are there, the app is in them with the site host of
+// this build (which the link filter gets too), nothing of the desktop binding got in, the logo was copied,
+// and a bad site host stops the build with its message. Prints each file's size.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { siteHostFrom } from './site-host.mjs';
 import { bundleAndroid, bundleDir, projectRoot } from './bundle-android.mjs';
 import { androidApiUses } from './android-api-levels.mjs';
-import { androidBuildFacts, minSdk } from './android-build-facts.mjs';
+import { androidBuildFacts, minSdk, requiredTargetSdk } from './android-build-facts.mjs';
+import { libraryArchives, mergeManifests, mergedManifestFacts, mergerClassPath } from './android-manifest-merge.mjs';
 import { manifestHostFor, siteLinkFacts } from './android-site-links.mjs';
 
 const failures = [];
@@ -36,6 +37,29 @@ check(
   apiUses.length > 0,
   `${apiUses.length} uses of the Android platform; the newest used without a check is API ${Math.max(0, ...unguarded)}`,
 );
+
+// ... and the app's manifest merges with every library's, as the build merges them, into a manifest
+// that still says what the app's does.
+const merger = mergerClassPath();
+check(
+  !('missing' in merger),
+  `Android's manifest merger is installed${'missing' in merger ? ` (missing: ${merger.missing.join(', ')}; apt-get install libgradle-android-plugin-java)` : ''}`,
+);
+if ('classPath' in merger) {
+  const libraries = libraryArchives(projectRoot);
+  const merge = mergeManifests({
+    manifestText: readText(join(projectRoot, 'App_Resources/Android/src/main/AndroidManifest.xml')),
+    libraries,
+    appId: appId(),
+    minSdk,
+    targetSdk: requiredTargetSdk,
+    classPath: merger.classPath,
+    placeholders: { vorliskSiteHost: manifestHostFor().host ?? '' },
+  });
+  check(merge.ok, `the manifest merges with ${libraries.map((file) => relative(projectRoot, file)).join(', ')}`);
+  if (merge.words) console.log(merge.words.replace(/^/gm, '     '));
+  if (merge.merged !== null) for (const [ok, what] of mergedManifestFacts(merge.merged)) check(ok, what);
+}
 
 // 1. A bad site host stops the build, with the message that says what is wrong.
 const badHost = 'https://bad';
@@ -112,6 +136,13 @@ function landingUrlBuiltIn(text, siteHost) {
   if (text.includes(`https://${siteHost}/landing/`)) return true;
   const origin = text.includes(`https://\${${JSON.stringify(siteHost)}}`) || text.includes(`"https://${siteHost}"`);
   return origin && text.includes('/landing/');
+}
+
+/** The application id, as nativescript.config.ts gives it. */
+function appId() {
+  const id = /\bid:\s*'([^']+)'/.exec(readText(join(projectRoot, 'nativescript.config.ts')))?.[1];
+  if (!id) throw new Error('nativescript.config.ts names no application id');
+  return id;
 }
 
 function listFiles(dir) {

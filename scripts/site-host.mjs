@@ -23,11 +23,15 @@ export function siteHostProblem(value) {
   return null;
 }
 
-/** The checked host name from `env`; throws with a message that says what is wrong. */
+/**
+ * The checked host name from `env`, in lower case; throws with a message that says what is wrong.
+ * Host names do not differ by case, but every comparison of one (the engines' reports, Android's
+ * intent filters, the desktop's host mapping) is simplest and surest with one spelling: this one.
+ */
 export function siteHostFrom(env = process.env) {
   const raw = env.VORLISK_SITE_HOST;
   const value = raw === undefined ? defaultSiteHost : raw;
   const problem = siteHostProblem(value);
   if (problem) throw new Error(`VORLISK_SITE_HOST=${JSON.stringify(value)} is not a plain host name: ${problem}.`);
-  return value;
+  return value.toLowerCase();
 }

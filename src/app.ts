@@ -6,12 +6,17 @@ import { androidIncomingLinks } from './android/incoming-links';
 import { emptyAllPickedCopies } from './android/filepicker/run-copies';
 import { androidUrlLauncher } from './android/launcher';
 import { androidNetworkStatus, stopWatchingNetwork } from './android/network/network-status';
-import { androidWebViews, webViewOf } from './android/webview';
+import { androidWebViews, waitForSavesInProgress, webViewOf } from './android/webview';
 import { startApp } from './main';
 import { useToolkit } from './toolkit';
 
 useToolkit(
-  createAndroidToolkit({ logTag: 'Vorlisk', webViewOf, endOfRunSteps: [emptyAllPickedCopies, stopWatchingNetwork] }),
+  createAndroidToolkit({
+    logTag: 'Vorlisk',
+    webViewOf,
+    endOfRunSteps: [emptyAllPickedCopies, stopWatchingNetwork],
+    endOfRunWait: waitForSavesInProgress,
+  }),
 );
 emptyAllPickedCopies();
 startApp(

@@ -84,7 +84,7 @@ export async function reloadWhenNetworkReturns(controller: WebViewController, ru
   await networkStatus().watchForNetwork((why) => {
     const reload = rule.networkReturned(why);
     if (!reload) return;
-    appLog().debug(reload.line);
+    appLog().info(reload.line);
     unawaited(controller.loadRequest({ url: reload.address, method: 'GET', headers: {}, body: null }));
   });
 }

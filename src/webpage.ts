@@ -1,3 +1,5 @@
+import { logFailedLoad, logRefusal, logRefusedLogin } from './failure-log';
+import { LaunchPacing, namesNoAddress } from './launch-pacing';
 import { openLinksOn, takeFirstAddress } from './link-inbox';
 import { dataUrlHeader } from './platform/data-url';
 import { filePicker, embeddedWebViews, urlLauncher } from './platform/services';
@@ -51,12 +53,19 @@ const creationSettings: CreationSettings = [
   ['builtInZoomControls', true],
 ];
 
-/** The site is never given the camera, the microphone, the location or an HTTP login, and the user is never asked. */
+/**
+ * The site is never given the camera, the microphone, the location or an HTTP login, and the user is
+ * never asked; the log says so.
+ */
 const pageEventAnswers: PageEventAnswers = {
   permissionRequest: () => [],
   locationRequest: () => ({ allow: false, remember: false }),
   locationRequestWithdrawn: () => {},
-  httpAuthentication: () => 'cancel',
+  httpAuthentication: (host, realm) => {
+    logRefusedLogin(host, realm);
+    return 'cancel';
+  },
+  refused: logRefusal,
 };
 
 /**
@@ -95,10 +104,15 @@ function isSiteMadeFile(address: string): boolean {
 
 /**
  * The navigation hook: in-site addresses load inside, and files that site pages made download, both
- * answered at once; every other one goes to another app, answered once the launcher has.
+ * answered at once; every other one goes to another app, as the pacing lets it, answered once the
+ * launcher has.
  */
-function decideNavigation(request: NavigationRequest): 'allow' | Promise<NavigationDecision> {
+function decideNavigation(request: NavigationRequest, pacing: LaunchPacing): 'allow' | Promise<NavigationDecision> {
   if (request.cause === 'download' && isSiteMadeFile(request.url)) return 'allow';
+  if (namesNoAddress(request)) {
+    pacing.drop('windowWithoutAddress');
+    return Promise.resolve('block');
+  }
   let address: Uri;
   try {
     address = parseReportedUri(request.url);
@@ -106,27 +120,47 @@ function decideNavigation(request: NavigationRequest): 'allow' | Promise<Navigat
     // Not a decision, so it arrives as late as every answer that is not an allow.
     return Promise.reject(error);
   }
-  return isSiteUri(address) ? 'allow' : launchElsewhere(address);
+  return isSiteUri(address) ? 'allow' : launchElsewhere(address, request, pacing);
 }
 
-async function launchElsewhere(address: Uri): Promise<NavigationDecision> {
-  await urlLauncher().launch({
-    url: formatUri(address),
-    mode: 'externalApplication',
-    headers: {},
-    inAppView: { javaScript: true, domStorage: true, headers: {}, showTitle: false },
-  });
+async function launchElsewhere(
+  address: Uri,
+  request: NavigationRequest,
+  pacing: LaunchPacing,
+): Promise<NavigationDecision> {
+  const admission = pacing.admit(request);
+  if (!admission.admitted) return 'block';
+  try {
+    await urlLauncher().launch({
+      url: formatUri(address),
+      mode: 'externalApplication',
+      headers: {},
+      inAppView: { javaScript: true, domStorage: true, headers: {}, showTitle: false },
+    });
+  } finally {
+    admission.finished();
+  }
   return 'block';
 }
 
-/** The hooks hold the reload rule alone: what a failed page needs to come back, and nothing of the screen. */
+/**
+ * The hooks hold the reload rule and the pacing of launches alone: what a failed page needs to come
+ * back, what keeps a page from flooding other apps, and nothing of the screen.
+ */
 function makeNavigationHooks(reloads: ReloadOnReconnect): NavigationHooks {
+  const pacing = new LaunchPacing(
+    (durationMs, action) => toolkit().startOneShotTimer(durationMs, action),
+    (line) => appLog().error(line),
+  );
   return {
-    onNavigationRequest: decideNavigation,
+    onNavigationRequest: (request) => decideNavigation(request, pacing),
     onPageStarted: (url) => reloads.pageStarted(url),
     onPageFinished: () => {},
     onProgress: (percent) => appLog().debug(`Loading: ${percent}%`),
-    onResourceError: (error) => reloads.loadFailed(error),
+    onResourceError: (error) => {
+      logFailedLoad(error);
+      reloads.loadFailed(error);
+    },
   };
 }
 

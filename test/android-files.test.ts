@@ -111,6 +111,8 @@ describe('the name a copy gets', () => {
     [null, 'jpg', 'file.jpg'],
     [null, null, 'file'],
     [null, 'a/b', 'file.a_b'],
+    ['a\u0000b.pdf', 'pdf', 'a_b.pdf'],
+    [`${'x'.repeat(251)}.pdf`, null, `${'x'.repeat(251)}.pdf`],
   ])('%s (type extension %s) gives %s', (displayName, extension, name) => {
     expect(copyName(displayName, () => extension)).toBe(name);
   });

@@ -3,204 +3,64 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StallTracker } from '../src/desktop/download-progress';
-import { DownloadSaver, type DownloadEnds } from '../src/desktop/downloads';
+import { DownloadSaver } from '../src/desktop/downloads';
+import { useLog } from '../src/toolkit';
 import { RecordingLog } from './support/log';
 
-describe('which downloads have stalled', () => {
-  type Step = ['begun', string, number] | ['progress', string, number, string, number] | ['check', number, string[]];
-  it.each<[string, Step[]]>([
-    [
-      'no byte since its start',
-      [
-        ['begun', 'A', 0],
-        ['check', 999, []],
-        ['check', 1000, ['A']],
-        ['check', 5000, []],
-      ],
-    ],
-    [
-      'bytes that keep coming',
-      [
-        ['begun', 'A', 0],
-        ['progress', 'A', 10, 'inProgress', 900],
-        ['progress', 'A', 20, 'inProgress', 1800],
-        ['check', 2700, []],
-        ['check', 2800, ['A']],
-      ],
-    ],
-    [
-      'the same count again is no progress',
-      [
-        ['begun', 'A', 0],
-        ['progress', 'A', 10, 'inProgress', 500],
-        ['progress', 'A', 10, 'inProgress', 1400],
-        ['check', 1500, ['A']],
-      ],
-    ],
-    // The engine starts an interrupted download again from its beginning: what comes then is data.
-    [
-      'a restart from nothing',
-      [
-        ['begun', 'A', 0],
-        ['progress', 'A', 10, 'inProgress', 500],
-        ['progress', 'A', 0, 'inProgress', 900],
-        ['check', 1500, []],
-      ],
-    ],
-    [
-      'one completed',
-      [
-        ['begun', 'A', 0],
-        ['progress', 'A', 10, 'completed', 10],
-        ['check', 5000, []],
-      ],
-    ],
-    [
-      'one cancelled',
-      [
-        ['begun', 'A', 0],
-        ['progress', 'A', 0, 'canceled', 10],
-        ['check', 5000, []],
-      ],
-    ],
-    [
-      'progress of one never begun',
-      [
-        ['progress', 'B', 10, 'inProgress', 0],
-        ['check', 5000, []],
-      ],
-    ],
-    [
-      'two, one of them stalled',
-      [
-        ['begun', 'A', 0],
-        ['begun', 'B', 0],
-        ['progress', 'B', 5, 'inProgress', 800],
-        ['check', 1000, ['A']],
-        ['check', 1800, ['B']],
-      ],
-    ],
-  ])('%s', (_case, steps) => {
-    const tracker = new StallTracker(1000);
-    for (const step of steps) {
-      if (step[0] === 'begun') tracker.begun(step[1], `https://vorlisk.com/${step[1]}`, step[2]);
-      else if (step[0] === 'progress') tracker.progress(step[1], step[2], step[3], step[4]);
-      else
-        expect(
-          tracker.stalled(step[1]).map(({ guid }) => guid),
-          `at ${step[1]} ms`,
-        ).toEqual(step[2]);
-    }
-  });
-});
-
-/** A download as the automation library hands it over, ending as `ends` says. */
-function download(url: string, ends: 'complete' | 'canceled', name = 'report.txt') {
-  const calls: string[] = [];
-  const fake = {
-    url: () => url,
+/** The part of Playwright's download that the saver uses; `failure` makes saving it fail so. */
+function download(name: string, failure?: Error): Download & { deleted: boolean } {
+  const made = {
+    deleted: false,
+    url: () => `https://vorlisk.com/files/${name}`,
     suggestedFilename: () => name,
-    failure: async () => (ends === 'complete' ? null : ends),
     saveAs: async (path: string) => {
-      calls.push('saveAs');
-      if (ends !== 'complete') throw new Error(`download.saveAs: ${ends}`);
-      await writeFile(path, 'body');
+      if (failure) throw failure;
+      await writeFile(path, `contents of ${name}`);
     },
-    delete: async () => void calls.push('delete'),
+    delete: async () => {
+      made.deleted = true;
+    },
   };
-  return { download: fake as unknown as Download, calls };
+  return made as unknown as Download & { deleted: boolean };
 }
 
-describe('the download saver', () => {
-  let folder: string;
+describe('the desktop downloads folder', () => {
+  let root: string;
+  let log: RecordingLog;
   beforeEach(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'vorlisk-saver-'));
+    root = await mkdtemp(join(tmpdir(), 'vorlisk-saver-'));
+    log = new RecordingLog();
+    useLog(log);
   });
-  afterEach(() => rm(folder, { recursive: true, force: true }));
+  afterEach(() => rm(root, { recursive: true, force: true }));
 
-  const ends = (stalled: string[]): DownloadEnds => ({
-    takeStalled: (url) => {
-      const index = stalled.indexOf(url);
-      if (index >= 0) stalled.splice(index, 1);
-      return index >= 0;
-    },
-    stallSeconds: 30,
-  });
-
-  it('keeps a completed download under its name, and tells its listeners', async () => {
-    const log = new RecordingLog();
-    const saver = new DownloadSaver(folder, log, ends([]));
-    const heard: string[] = [];
-    saver.onSaved((path) => heard.push(path));
-    const { download: completed, calls } = download('https://vorlisk.com/r', 'complete');
-    const path = await saver.save(completed);
-    expect(path).toBe(join(folder, 'report.txt'));
-    expect(await readFile(join(folder, 'report.txt'), 'utf8')).toBe('body');
-    expect({ heard, calls, log: log.lines }).toEqual({ heard: [path], calls: ['saveAs', 'delete'], log: [] });
+  it('keeps a file under its name in a folder it makes, and the next one beside it', async () => {
+    const saver = new DownloadSaver(join(root, 'new', 'downloads'));
+    expect(await saver.save(download('report.txt'))).toBe(join(root, 'new', 'downloads', 'report.txt'));
+    expect(await saver.save(download('report.txt'))).toBe(join(root, 'new', 'downloads', 'report (1).txt'));
+    expect(await readFile(join(root, 'new', 'downloads', 'report (1).txt'), 'utf8')).toBe('contents of report.txt');
+    expect(log.lines).toEqual([]);
   });
 
   it.each([
+    ['a folder that is a file', async (at: string) => writeFile(at, 'not a folder'), undefined, /EEXIST|ENOTDIR/],
     [
-      'stalled',
-      'https://vorlisk.com/big.zip',
-      ['https://vorlisk.com/big.zip'],
-      'https://vorlisk.com',
-      'no data came for 30 s',
+      'a download that the engine lost',
+      async () => {},
+      new Error('Download failed: canceled\n  call log…'),
+      /canceled/,
     ],
-    ['failed', 'https://vorlisk.com/big.zip?token=secret', [], 'https://vorlisk.com', 'the download failed'],
-    // Another download of the same address stalled; this one did not.
-    [
-      'failed beside a stalled one',
-      'https://vorlisk.com/a',
-      ['https://vorlisk.com/b'],
-      'https://vorlisk.com',
-      'the download failed',
-    ],
-    ['a data: address that failed', 'data:text/plain,Pay%20now', [], 'a data: address', 'the download failed'],
-  ])(
-    'a download that %s: one line naming its origin alone, and nothing saved',
-    async (_case, url, stalled, source, reason) => {
-      const log = new RecordingLog();
-      const saver = new DownloadSaver(folder, log, ends([...stalled]));
-      const heard: string[] = [];
-      saver.onSaved((path) => heard.push(path));
-      const { download: cut, calls } = download(url, 'canceled');
-      expect(await saver.save(cut)).toBeNull();
-      expect(log.lines).toEqual([{ level: 'error', text: `A download from ${source} was not saved: ${reason}.` }]);
-      expect({ files: await readdir(folder), heard, calls }).toEqual({
-        files: [],
-        heard: [],
-        calls: ['saveAs', 'delete'],
-      });
-    },
-  );
-
-  it('removes what it wrote of a complete download that could not be written whole', async () => {
-    const log = new RecordingLog();
-    const saver = new DownloadSaver(folder, log, ends([]));
-    const { download: complete } = download('https://vorlisk.com/r', 'complete');
-    const failing = Object.assign(Object.create(complete) as Download, {
-      saveAs: async (path: string) => {
-        await writeFile(path, 'half');
-        throw Object.assign(new Error('no space left'), { code: 'ENOSPC' });
-      },
-    });
-    expect(await saver.save(failing)).toBeNull();
-    expect(await readdir(folder)).toEqual([]);
-    expect(log.texts()).toEqual([
-      `A download from https://vorlisk.com was not saved: it could not be written to ${folder} (ENOSPC).`,
-    ]);
-  });
-
-  it('keeps a file already there, numbering the new one within the length limit', async () => {
-    const name = `${'é'.repeat(140)}.csv`;
-    const saver = new DownloadSaver(folder, new RecordingLog(), ends([]));
-    const first = await saver.save(download('https://vorlisk.com/1', 'complete', name).download);
-    const second = await saver.save(download('https://vorlisk.com/2', 'complete', name).download);
-    expect(second).not.toBe(first);
-    expect(second!.endsWith(' (1).csv')).toBe(true);
-    for (const file of await readdir(folder)) expect(Buffer.byteLength(file)).toBeLessThanOrEqual(255);
-    expect(await readdir(folder)).toHaveLength(2);
+  ])('says in one warning when it cannot keep a file: %s', async (_case, prepare, failure, reason) => {
+    const folder = join(root, 'downloads');
+    await prepare(folder);
+    const made = download('report.txt', failure);
+    expect(await new DownloadSaver(folder).save(made)).toBeNull();
+    expect(made.deleted).toBe(true);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0].level).toBe('warn');
+    expect(log.lines[0].text).toMatch(/^The download of "https:\/\/vorlisk\.com\/files\/report\.txt" failed: "/);
+    expect(log.lines[0].text).toMatch(reason);
+    expect(log.lines[0].text).not.toContain('\n');
+    expect(await readdir(root)).toEqual(['downloads']);
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NotOpened, OpenerLauncher, failureReason, refusalOf } from '../src/desktop/launcher';
-import { ConsoleLog, unhandledText, type LogLine } from '../src/desktop/log';
+import { ConsoleLog, printed, unhandledText, type LogLine } from '../src/desktop/log';
 import type { LaunchRequest } from '../src/platform';
 
 const request = (url: string): LaunchRequest => ({
@@ -94,8 +94,17 @@ describe('the desktop launcher', () => {
 });
 
 describe('the desktop log', () => {
+  it.each([
+    ['info', ['info', 'warn', 'error', 'unhandled']],
+    ['debug', ['debug', 'info', 'warn', 'error', 'unhandled']],
+    ['none', []],
+  ] as const)('shows in the terminal, when set to %s, the lines of %j', (print, shown) => {
+    const levels = ['debug', 'info', 'warn', 'error', 'unhandled'] as const;
+    expect(levels.filter((level) => printed(print, level))).toEqual(shown);
+  });
+
   it('writes a failure to open as one line at the error level, with no stack', () => {
-    const log = new ConsoleLog(false);
+    const log = new ConsoleLog('none');
     const lines: LogLine[] = [];
     log.onLine((line) => lines.push(line));
     log.unhandled(new NotOpened('file:///etc/passwd', 'it names a local file'));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageEventRouter, type RoutedWebView } from '../src/desktop/page-events';
+import type { AskedFor } from '../src/desktop/permission-requests';
 
 /** A web view that records what the router handed it. */
 class RecordingWebView implements RoutedWebView {
@@ -14,8 +15,11 @@ class RecordingWebView implements RoutedWebView {
   originCommitted(origin: string): void {
     this.heard.push(`origin ${origin}`);
   }
-  otherSchemeNavigation(url: string, hasGesture: boolean): void {
-    this.heard.push(`other scheme ${url}${hasGesture ? ' with gesture' : ''}`);
+  pageAsked(origin: string, asked: readonly AskedFor[]): void {
+    this.heard.push(`asked ${asked.join('+')} by ${origin}`);
+  }
+  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean): void {
+    this.heard.push(`other scheme ${url}${hasGesture ? ' with gesture' : ''}${isMainFrame ? '' : ' in a sub-frame'}`);
   }
   lifecycle(name: string): void {
     this.heard.push(`lifecycle ${name}`);
@@ -83,6 +87,18 @@ describe("the web views' event router", () => {
       "an embed's tel: link",
       'Page.frameRequestedNavigation',
       { frameId: 'EMBED', url: 'tel:+4930', disposition: 'currentTab', reason: 'anchorClick' },
+      ['other scheme tel:+4930 with gesture in a sub-frame'],
+    ],
+    [
+      "a script of an embed's embed asking for the dialer",
+      'Page.frameRequestedNavigation',
+      { frameId: 'INNER', url: 'tel:+4931', disposition: 'currentTab', reason: 'scriptInitiated' },
+      ['other scheme tel:+4931 in a sub-frame'],
+    ],
+    [
+      "a frame's that is no web view's",
+      'Page.frameRequestedNavigation',
+      { frameId: 'NOWHERE', url: 'tel:+4930', disposition: 'currentTab', reason: 'anchorClick' },
       [],
     ],
     [
@@ -113,6 +129,29 @@ describe("the web views' event router", () => {
     const { site, other, events } = router();
     (events[name] as (event: typeof params) => void)(params);
     expect(site.heard).toEqual(heard);
+    expect(other.heard).toEqual([]);
+  });
+
+  it("hands a frame's request for a device to the web view that holds it, under the origin the engine gave the frame", () => {
+    const { site, other, events } = router();
+    events['Page.frameNavigated'](
+      navigated('SITE', 'https://vorlisk.com/a', { securityOrigin: 'https://vorlisk.com' }),
+    );
+    events['Page.frameNavigated'](
+      navigated('INNER', 'https://maps.example/', { securityOrigin: 'https://maps.example' }),
+    );
+    site.heard.length = 0;
+    events.asked('SITE', 'vorlisk-asked-camera-microphone');
+    events.asked('INNER', 'vorlisk-asked-location');
+    // A frame with no document of an origin yet, one that is gone, and a name that is none of the few.
+    events.asked('EMBED', 'vorlisk-asked-camera');
+    events.asked('SITE', 'vorlisk-asked-everything');
+    events['Page.frameDetached']({ frameId: 'INNER', reason: 'remove' });
+    events.asked('INNER', 'vorlisk-asked-location');
+    expect(site.heard).toEqual([
+      'asked camera+microphone by https://vorlisk.com',
+      'asked location by https://maps.example',
+    ]);
     expect(other.heard).toEqual([]);
   });
 
@@ -154,10 +193,17 @@ describe("the web views' event router", () => {
     expect(events.ownerOf('NOWHERE')).toBeUndefined();
   });
 
-  it("reports a link of the web view's own frame, and none of an embed's", () => {
-    const { site, events } = router();
-    events.link('SITE', 'tel:+4930');
-    events.link('EMBED', 'tel:+4931');
-    expect(site.heard).toEqual(['other scheme tel:+4930 with gesture']);
+  it("reports the links of the web view's frame and of the frames inside it, each with the tap it came with", () => {
+    const { site, other, events } = router();
+    events.link('SITE', 'tel:+4930', true);
+    events.link('EMBED', 'tel:+4931', true);
+    events.link('INNER', 'mailto:a@b.example', false);
+    events.link('NOWHERE', 'tel:+4932', true);
+    expect(site.heard).toEqual([
+      'other scheme tel:+4930 with gesture',
+      'other scheme tel:+4931 with gesture in a sub-frame',
+      'other scheme mailto:a@b.example in a sub-frame',
+    ]);
+    expect(other.heard).toEqual([]);
   });
 });

@@ -78,11 +78,31 @@ describe("the shell's messages", () => {
     ["a button from a frame's renderer", button, { isPage: false, contextId: 7 }, 'ignored'],
     ["the back key from a frame's renderer", back, { isPage: false, contextId: 3 }, 'shell'],
     ["a link from a frame's renderer", link, { isPage: false, contextId: 3 }, 'link'],
+    [
+      "a frame's request for the camera",
+      JSON.stringify({ type: 'asked', event: 'vorlisk-asked-camera' }),
+      { isPage: false, contextId: 3 },
+      'asked',
+    ],
     ['a second ready', ready, { isPage: true, contextId: 8 }, 'ignored'],
     ['text that is no message', 'not json', { isPage: true, contextId: 7 }, 'ignored'],
     ['a message that is no object', 'null', { isPage: true, contextId: 7 }, 'ignored'],
   ])('%s', (_case, payload, from, kind) => {
     expect(channel().heard(payload, from).kind).toBe(kind);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a tap', true, true],
+    ['no tap', false, false],
+    ['nothing said of a tap', undefined, false],
+    ['a tap said in words', 'yes', false],
+  ])("carries the tap of a frame's link: %s", (_case, gesture, heard) => {
+    const payload = JSON.stringify({ type: 'link', url: 'tel:+4930', gesture });
+    expect(channel().heard(payload, { isPage: false, contextId: 3 })).toEqual({
+      kind: 'link',
+      url: 'tel:+4930',
+      gesture: heard,
+    });
   });
 
   it("takes its world from the shell page's first ready, not a frame's", async () => {

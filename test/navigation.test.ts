@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { launchHoldMs, launchSpacingMs } from '../src/launch-pacing';
 import { isInSite, landingUrl } from '../src/webpage';
 import { UriError } from '../src/uri';
 import { startOnWebPage } from './support/app';
@@ -146,14 +147,17 @@ describe('navigations a page starts', () => {
   });
 
   it('decides navigations waiting at once each on its own, in the order the decisions are reached', async () => {
-    const { webView, launcher, settle } = await startOnWebPage();
+    const { webView, launcher, settle, clock } = await startOnWebPage();
     launcher.hold = true;
     const outcomes: string[] = [];
     const first = webView.navigate('https://one.example/').then((o) => outcomes.push(`one ${o}`));
+    // A launch that the system has not answered for a while no longer holds the next one back.
+    clock.advance(launchHoldMs);
     const second = webView.navigate('https://two.example/').then((o) => outcomes.push(`two ${o}`));
     const inSite = webView.navigate('https://vorlisk.com/now').then((o) => outcomes.push(`site ${o}`));
     await settle();
     expect(outcomes).toEqual(['site loaded']);
+    expect(launcher.urls).toEqual(['https://one.example/', 'https://two.example/']);
     launcher.waiting[1]!.succeed();
     await settle();
     launcher.waiting[0]!.fail(new Error('cancelled by the system'));
@@ -163,8 +167,9 @@ describe('navigations a page starts', () => {
   });
 
   it('launches the same external link each time it is followed', async () => {
-    const { webView, launcher } = await startOnWebPage();
+    const { webView, launcher, clock } = await startOnWebPage();
     await webView.navigate('mailto:help@vorlisk.com');
+    clock.advance(launchSpacingMs);
     await webView.navigate('mailto:help@vorlisk.com');
     expect(launcher.urls).toEqual(['mailto:help@vorlisk.com', 'mailto:help@vorlisk.com']);
   });

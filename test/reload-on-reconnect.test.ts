@@ -42,7 +42,7 @@ const visit =
 const loadsServed = ({ webView }: App) => (webView.loadFailure = null);
 
 function reloadLines(app: App): string[] {
-  return app.log.texts('debug').filter((line) => !line.startsWith('Loading: '));
+  return app.log.texts('info');
 }
 
 describe('a page lost to a dead network', () => {

@@ -49,6 +49,73 @@ describe('a renderer that dies', () => {
   });
 });
 
+/** A run of events on the rule: a commit, a death, the page rebuilt later, or a retry; and what each answers. */
+type Event =
+  readonly ['commit', string] | readonly ['dies' | 'retry', number, string | null] | readonly ['cameBack', number];
+
+describe('a page given up on, and the page that comes back later', () => {
+  const heavy = 'https://vorlisk.com/heavy';
+
+  it.each<[string, Event[]]>([
+    [
+      'given up, then a quiet spell with no commit: the landing page, not the page that died',
+      [
+        ['commit', heavy],
+        ['dies', 0, heavy],
+        ['dies', 1_000, landing],
+        ['dies', 2_000, null],
+        ['dies', 60_000, landing],
+      ],
+    ],
+    [
+      'retried after giving up, then a quiet spell with no commit: the landing page',
+      [
+        ['commit', heavy],
+        ['dies', 0, heavy],
+        ['dies', 1_000, landing],
+        ['commit', heavy],
+        ['dies', 2_000, null],
+        ['retry', 30_000, landing],
+        ['dies', 90_000, landing],
+      ],
+    ],
+    [
+      'a retry that dies at once gives up again; a second retry is allowed only after that',
+      [
+        ['commit', heavy],
+        ['dies', 0, heavy],
+        ['retry', 500, null],
+        ['dies', 1_000, landing],
+        ['dies', 2_000, null],
+        ['retry', 40_000, landing],
+        ['retry', 40_001, null],
+        ['dies', 41_000, null],
+        ['retry', 42_000, landing],
+      ],
+    ],
+    [
+      'a page rebuilt later counts its next death from then',
+      [
+        ['commit', heavy],
+        ['dies', 0, heavy],
+        ['cameBack', 100_000],
+        ['dies', 110_000, landing],
+      ],
+    ],
+  ])('%s', (_, events) => {
+    const rule = recovery();
+    for (const event of events) {
+      if (event[0] === 'commit') rule.committed(event[1]);
+      else if (event[0] === 'cameBack') rule.cameBack(event[1]);
+      else {
+        const [what, now, expected] = event;
+        const got = what === 'dies' ? rule.died(now) : rule.retry(now);
+        expect([what, now, got]).toEqual([what, now, expected]);
+      }
+    }
+  });
+});
+
 describe('the origin of an address', () => {
   it.each([
     ['https://vorlisk.com/landing/', 'https://vorlisk.com'],

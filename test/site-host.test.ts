@@ -7,6 +7,14 @@ describe('the site host build setting', () => {
     expect(siteHostFrom({ VORLISK_SITE_HOST: 'staging.vorlisk.com' })).toBe('staging.vorlisk.com');
   });
 
+  it.each([
+    ['Vorlisk.COM', 'vorlisk.com'],
+    ['STAGING.Vorlisk.com', 'staging.vorlisk.com'],
+    ['XN--VRLISK-WXA.COM', 'xn--vrlisk-wxa.com'],
+  ])('takes %s in lower case, the one spelling every build uses: %s', (value, host) => {
+    expect(siteHostFrom({ VORLISK_SITE_HOST: value })).toBe(host);
+  });
+
   it.each(['vorlisk.com', 'Vorlisk.COM', 'a-b.example', 'localhost', 'xn--vrlisk-wxa.com'])('takes %s', (host) => {
     expect(siteHostProblem(host)).toBeNull();
   });

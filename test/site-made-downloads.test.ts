@@ -116,6 +116,36 @@ describe('which downloads the app saves itself, and under which name', () => {
       { contentDisposition: 'attachment; filename=" "', mediaType: 'text/csv' },
       'download.csv',
     ],
+    [
+      'FILENAME*= in upper case',
+      { contentDisposition: "ATTACHMENT; FILENAME*=UTF-8''%C3%A9t%C3%A9.csv; FILENAME=x.csv" },
+      'été.csv',
+    ],
+    [
+      'a name of exactly 255 bytes, kept whole',
+      { contentDisposition: `attachment; filename="${'é'.repeat(125)}a.csv"` },
+      `${'é'.repeat(125)}a.csv`,
+    ],
+    [
+      'a name of 256 bytes, cut to 255 with its extension',
+      { contentDisposition: `attachment; filename="${'é'.repeat(125)}ab.csv"` },
+      `${'é'.repeat(125)}a.csv`,
+    ],
+    [
+      'a long name of three-byte characters, cut between characters',
+      { contentDisposition: `attachment; filename*=UTF-8''${'%E0%A0%80'.repeat(100)}.pdf` },
+      `${'\u0800'.repeat(83)}.pdf`,
+    ],
+    [
+      "the link's download attribute, over the content disposition",
+      { downloadAttribute: 'mine.csv', contentDisposition: 'attachment; filename=x.csv' },
+      'mine.csv',
+    ],
+    [
+      'the content disposition, past a blank download attribute',
+      { downloadAttribute: ' ', contentDisposition: 'attachment; filename=x.csv' },
+      'x.csv',
+    ],
     ['the media type', { mediaType: 'image/png' }, 'download.png'],
     ['the media type with parameters', { mediaType: 'Text/CSV; charset=utf-8' }, 'download.csv'],
     ['an unknown media type', { mediaType: 'application/x-unknown' }, 'download'],
@@ -132,6 +162,12 @@ describe('which downloads the app saves itself, and under which name', () => {
     [{ contentDisposition: "attachment; filename*=UTF-8''a%2Fb.csv" }, 'path separator'],
     [{ contentDisposition: 'attachment; filename="a\u0000.csv"' }, 'control character'],
     [{ contentDisposition: 'attachment; filename=".."' }, 'names a folder'],
+    [{ contentDisposition: "attachment; filename*=UTF-8''a%00.csv" }, 'control character'],
+    [{ contentDisposition: "attachment; filename*=UTF-8''a%C2%85b.csv" }, 'control character'],
+    [{ contentDisposition: "attachment; filename*=UTF-8''invoice%E2%80%AEfdp.exe" }, 'bidirectional override'],
+    [{ contentDisposition: "attachment; filename*=UTF-8''%E2%81%A7a.csv" }, 'bidirectional override'],
+    [{ contentDisposition: 'attachment; filename=".profile"' }, 'starts with a dot'],
+    [{ contentDisposition: null, downloadAttribute: '../up.csv' }, 'path separator'],
   ])('refuses the name in %j', (sources, reason) => {
     const decision = siteMadeFileName({ mediaType: 'text/csv', ...sources }, extensionOf);
     expect(decision).toEqual({ refused: expect.stringContaining(reason) });

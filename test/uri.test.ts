@@ -301,6 +301,7 @@ describe('removeDotSegments', () => {
 describe('fileUriOfPath', () => {
   it.each([
     ['/storage/My File ü.jpg', 'file:///storage/My%20File%20%C3%BC.jpg'],
+    ['/storage/\u0800\u07ff.txt', 'file:///storage/%E0%A0%80%DF%BF.txt'],
     ['/a/./b/../c.png', 'file:///a/c.png'],
     ['/x/y.pdf', 'file:///x/y.pdf'],
     ['/no/such/folder/never-created.bin', 'file:///no/such/folder/never-created.bin'],

@@ -83,7 +83,7 @@ describe('page events', () => {
     );
   });
 
-  it('leaves no trace of page starts, page finishes and load errors: nothing drawn, logged or retried', async () => {
+  it('draws nothing and retries nothing for page starts, page finishes and load errors; logs only the failure', async () => {
     const { webView, log, toolkit } = await startOnWebPage();
     const screensBefore = toolkit.screens().map((screen) => screen.entry);
     webView.pageStarted('https://vorlisk.com/landing/');
@@ -95,7 +95,9 @@ describe('page events', () => {
       failure: 'nameNotResolved',
     });
     webView.pageFinished('https://vorlisk.com/landing/');
-    expect(log.lines).toEqual([]);
+    expect(log.lines).toEqual([
+      { level: 'warn', text: 'Could not load the page "https://vorlisk.com/landing/": net::ERR_NAME_NOT_RESOLVED.' },
+    ]);
     expect(toolkit.screens().map((screen) => screen.entry)).toEqual(screensBefore);
     expect(webView.loads).toHaveLength(1);
   });

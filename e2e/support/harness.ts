@@ -7,6 +7,7 @@ import { startDesktopApp, type DesktopApp } from '../../src/desktop/app';
 import type { LogLine } from '../../src/desktop/log';
 import { RecordingLauncher } from '../../src/desktop/launcher';
 import type { ScriptedAnswer } from '../../src/desktop/picker';
+import { burstQuietMs, launchSpacingMs } from '../../src/launch-pacing';
 import type { LaunchRequest, PickedFile } from '../../src/platform';
 import type { StackEntry } from '../../src/toolkit';
 
@@ -43,6 +44,7 @@ export class Harness {
   readonly saved: string[] = [];
   readonly tops: StackEntry[] = [];
   readonly picks: (PickedFile[] | null)[] = [];
+  private lastLaunchAt: number | null = null;
 
   private constructor(
     /** Every log line, from the start of the app on. */
@@ -104,7 +106,12 @@ export class Harness {
     });
     const splashInsertedAt = performance.now();
     const h = new Harness(lines, site, app, downloadsFolder, startedAt, splashInsertedAt, exit);
-    if (app.launcher instanceof RecordingLauncher) app.launcher.onLaunch((request) => h.launches.push(request));
+    if (app.launcher instanceof RecordingLauncher) {
+      app.launcher.onLaunch((request) => {
+        h.launches.push(request);
+        h.lastLaunchAt = performance.now();
+      });
+    }
     app.downloads.onSaved((path) => h.saved.push(path));
     app.toolkit.onTopShown((entry) => h.tops.push(entry));
     app.picker.onAnswer((files) => h.picks.push(files));
@@ -149,6 +156,21 @@ export class Harness {
       (request) => request.url === url,
       `a launch of ${url}`,
     );
+  }
+
+  /**
+   * Waits until the app lets another launch go ahead: a second after the last one that the recording
+   * launcher saw, or a whole second where the real opener runs, whose launches it does not see.
+   */
+  async readyToLaunch(): Promise<void> {
+    const since = this.app.launcher instanceof RecordingLauncher ? this.lastLaunchAt : performance.now();
+    const wait = since === null ? 0 : since + launchSpacingMs + 50 - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+
+  /** Waits long enough for any burst of dropped launches to be over, so that the next drop has its line. */
+  async quietSpell(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 2 * burstQuietMs + 100));
   }
 
   /** The picker's next answer from now on. */

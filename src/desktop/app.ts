@@ -33,6 +33,8 @@ export interface DesktopAppOptions {
   /** Chromium's stand-in camera and microphone instead of the machine's. */
   readonly fakeMediaDevices?: boolean;
   readonly printLog: boolean;
+  /** The terminal shows the debug lines (each load's progress) too, not only info and above. */
+  readonly showDebugLines?: boolean;
   /**
    * The address this run starts with, as a tapped link would hand it to the app. A second one while the
    * app runs has no way in on this machine.
@@ -63,7 +65,7 @@ const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 /** Starts Chromium with the shell page, puts the desktop toolkit in place and starts the app. */
 export async function startDesktopApp(options: DesktopAppOptions): Promise<DesktopApp> {
-  const log = new ConsoleLog(options.printLog);
+  const log = new ConsoleLog(options.printLog ? (options.showDebugLines ? 'debug' : 'info') : 'none');
   if (options.onLogLine) log.onLine(options.onLogLine);
   const session = new ChromiumSession({
     executablePath: options.chromium ?? findChromium(),
@@ -76,7 +78,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     siteHostMapping: options.siteHostMapping ?? null,
     trustedSpki: options.trustedSpki ?? null,
     fakeMediaDevices: options.fakeMediaDevices ?? false,
-    log: (line) => log.error(line),
+    log: (line) => log.warn(line),
     ...(options.downloadStallMs === undefined ? {} : { downloadStallMs: options.downloadStallMs }),
   });
   let exited = false;
@@ -96,7 +98,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     log.error('The renderer of the shell page crashed or was killed: the run ends.');
     endRun();
   });
-  const downloads = new DownloadSaver(options.downloadsFolder, log, session.downloads);
+  const downloads = new DownloadSaver(options.downloadsFolder, session.downloads);
   const launcher = options.launcher === 'record' ? new RecordingLauncher(options.printLog) : new OpenerLauncher();
   const app: DesktopApp = {
     session,

@@ -3,7 +3,8 @@ import { homedir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import type { Download } from 'playwright-core';
 import { cutToBytes, maxFileNameBytes, utf8Length, withinNameBytes } from '../platform/file-name-length';
-import type { Log } from '../toolkit';
+import { downloadFailedLine, quoted } from '../platform/log-text';
+import { appLog, errorText } from '../toolkit';
 
 /** What the saver learns of a download that ended before it was complete. */
 export interface DownloadEnds {
@@ -11,6 +12,8 @@ export interface DownloadEnds {
   takeStalled(url: string): boolean;
   readonly stallSeconds: number;
 }
+
+const noStalls: DownloadEnds = { takeStalled: () => false, stallSeconds: 0 };
 
 /**
  * The desktop's download manager: a download the site was allowed to make is kept in the downloads
@@ -22,26 +25,25 @@ export class DownloadSaver {
 
   constructor(
     readonly folder: string,
-    private readonly log: Pick<Log, 'error'>,
-    private readonly ends: DownloadEnds,
+    private readonly ends: DownloadEnds = noStalls,
   ) {}
 
-  /** The path the download was saved at, or null when it was not. */
+  /** Where the file was kept; null, and one line in the log, when it could not be. */
   async save(download: Download): Promise<string | null> {
-    let target: string | null = null;
+    let target = '';
     try {
       await mkdir(this.folder, { recursive: true });
       target = await this.freePath(safeFileName(download.suggestedFilename()));
       await download.saveAs(target);
     } catch (error) {
-      const failure = await download.failure().catch(() => 'gone');
-      // Complete, yet not written whole (a full disk): what was written goes. A download that never
-      // completed wrote nothing there.
-      if (failure === null && target) await rm(target, { force: true }).catch(() => {});
+      // The name was free: whatever is there now is a part written before the copy failed (a full disk).
+      if (target) await rm(target, { force: true }).catch(() => {});
       await download.delete().catch(() => {});
-      this.log.error(
-        `A download from ${sourceOf(download.url())} was not saved: ${this.reason(download, failure, error)}.`,
-      );
+      const reason = this.ends.takeStalled(download.url())
+        ? `no data came for ${this.ends.stallSeconds} s`
+        : // Playwright's message goes on with its call log: the first line says what happened.
+          quoted(errorText(error).split('\n')[0]);
+      appLog().warn(downloadFailedLine(download.url(), reason));
       return null;
     }
     await download.delete();
@@ -53,15 +55,6 @@ export class DownloadSaver {
   onSaved(listener: (path: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  private reason(download: Download, failure: string | null, error: unknown): string {
-    if (failure === null) {
-      const code = (error as { code?: unknown } | null)?.code;
-      return `it could not be written to ${this.folder}${typeof code === 'string' ? ` (${code})` : ''}`;
-    }
-    if (this.ends.takeStalled(download.url())) return `no data came for ${this.ends.stallSeconds} s`;
-    return 'the download failed';
   }
 
   private async freePath(name: string): Promise<string> {
@@ -77,16 +70,6 @@ export class DownloadSaver {
       );
       if (!exists) return candidate;
     }
-  }
-}
-
-/** Where a download came from, as the log names it: its origin, never its path or query. */
-function sourceOf(url: string): string {
-  try {
-    const { origin, protocol } = new URL(url);
-    return origin === 'null' ? `a ${protocol} address` : origin;
-  } catch {
-    return 'an unreadable address';
   }
 }
 

@@ -2,18 +2,32 @@ import { errorText, type Log } from '../toolkit';
 import { NotOpened } from './launcher';
 
 export interface LogLine {
-  readonly level: 'debug' | 'error' | 'unhandled';
+  readonly level: 'debug' | 'info' | 'warn' | 'error' | 'unhandled';
   readonly text: string;
 }
 
-/** The app's log on this machine: debug lines on stdout, the rest on stderr; listeners see every line. */
+/** What the terminal shows: nothing, every line but the debug ones, or every line. */
+export type PrintedLines = 'none' | 'info' | 'debug';
+
+/**
+ * The app's log on this machine: debug and info lines on stdout, the rest on stderr, as far as `print` asks;
+ * listeners see every line.
+ */
 export class ConsoleLog implements Log {
   private readonly listeners = new Set<(line: LogLine) => void>();
 
-  constructor(private readonly print: boolean) {}
+  constructor(private readonly print: PrintedLines) {}
 
   debug(line: string): void {
     this.emit({ level: 'debug', text: line });
+  }
+
+  info(line: string): void {
+    this.emit({ level: 'info', text: line });
+  }
+
+  warn(line: string): void {
+    this.emit({ level: 'warn', text: line });
   }
 
   error(line: string): void {
@@ -32,9 +46,15 @@ export class ConsoleLog implements Log {
   }
 
   private emit(line: LogLine): void {
-    if (this.print) (line.level === 'debug' ? process.stdout : process.stderr).write(`${line.text}\n`);
+    if (printed(this.print, line.level))
+      (line.level === 'debug' || line.level === 'info' ? process.stdout : process.stderr).write(`${line.text}\n`);
     for (const listener of [...this.listeners]) listener(line);
   }
+}
+
+/** Whether the terminal shows a line of `level`. */
+export function printed(print: PrintedLines, level: LogLine['level']): boolean {
+  return print === 'debug' || (print === 'info' && level !== 'debug');
 }
 
 /** "Unhandled error: <message>" on one line, then the rest of the message and the stack's frames, indented. */

@@ -1,3 +1,5 @@
+import { askedForOf, type AskedFor } from './permission-requests';
+
 /** The protocol's frame events that the web views hear, with the fields they read. */
 export interface PageEvents {
   'Page.frameAttached': { readonly frameId: string; readonly parentFrameId?: string };
@@ -37,7 +39,9 @@ export interface RoutedWebView {
   frameCommitted(url: string, origin: string | null, sameDocument: boolean): void;
   loadFailed(url: string, errorName: string): void;
   originCommitted(origin: string): void;
-  otherSchemeNavigation(url: string, hasGesture: boolean): void;
+  /** A frame of this web view, of `origin`, asked the engine for these. */
+  pageAsked(origin: string, asked: readonly AskedFor[]): void;
+  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean): void;
   lifecycle(name: string): void;
   stoppedLoading(): void;
 }
@@ -68,6 +72,8 @@ const fetchedScheme = /^(?:https|about|data|blob|javascript|file|filesystem|chro
 export class PageEventRouter<WebView extends RoutedWebView> implements PageEventHandlers {
   /** The parent of each frame the shell's tab holds. */
   private readonly parents = new Map<string, string>();
+  /** The origin of each web view's frame's document, as the engine reported it at its commit. */
+  private readonly origins = new Map<string, string>();
 
   constructor(
     private readonly webViews: readonly WebView[],
@@ -90,9 +96,22 @@ export class PageEventRouter<WebView extends RoutedWebView> implements PageEvent
     return undefined;
   }
 
-  /** A link to an address the network does not serve; a sub-frame's leads nowhere, as its navigations are not the app's to judge. */
-  link(frameId: string, url: string): void {
-    this.webViewOf(frameId)?.otherSchemeNavigation(url, true);
+  /**
+   * A link to an address the network does not serve, with the tap the frame saw. A sub-frame's too: no
+   * frame can load such an address, so, as in a web view, the app judges it.
+   */
+  link(frameId: string, url: string, hasGesture: boolean): void {
+    this.otherScheme(frameId, url, hasGesture);
+  }
+
+  /**
+   * A frame's page asked for the camera, the microphone or the location, as the binding's world heard
+   * it: the web view that holds the frame hears it with the origin the engine gave that frame.
+   */
+  asked(frameId: string, event: unknown): void {
+    const asked = askedForOf(event);
+    const origin = this.origins.get(frameId);
+    if (asked && origin) this.ownerOf(frameId)?.pageAsked(origin, asked);
   }
 
   readonly 'Page.frameAttached' = ({ frameId, parentFrameId }: PageEvents['Page.frameAttached']): void => {
@@ -100,7 +119,9 @@ export class PageEventRouter<WebView extends RoutedWebView> implements PageEvent
   };
 
   readonly 'Page.frameDetached' = ({ frameId, reason }: PageEvents['Page.frameDetached']): void => {
-    if (reason !== 'swap') this.parents.delete(frameId);
+    if (reason === 'swap') return;
+    this.parents.delete(frameId);
+    this.origins.delete(frameId);
   };
 
   readonly 'Page.frameNavigated' = ({ frame }: PageEvents['Page.frameNavigated']): void => {
@@ -108,6 +129,8 @@ export class PageEventRouter<WebView extends RoutedWebView> implements PageEvent
     const webView = this.ownerOf(frame.id);
     if (!webView) return;
     const origin = frame.securityOrigin && frame.securityOrigin.startsWith('http') ? frame.securityOrigin : null;
+    if (origin) this.origins.set(frame.id, origin);
+    else this.origins.delete(frame.id);
     if (webView.frameId === frame.id) {
       // Only the web view's own frame: a sub-frame of the site keeps the engine's error page.
       if (frame.unreachableUrl) this.failedLoads.showErrorPage(frame.id, frame.unreachableUrl);
@@ -117,11 +140,16 @@ export class PageEventRouter<WebView extends RoutedWebView> implements PageEvent
   };
 
   readonly 'Page.frameRequestedNavigation' = (event: PageEvents['Page.frameRequestedNavigation']): void => {
-    const webView = this.webViewOf(event.frameId);
-    if (webView && event.disposition === 'currentTab' && !fetchedScheme.test(event.url)) {
-      webView.otherSchemeNavigation(event.url, event.reason === 'anchorClick');
+    if (event.disposition === 'currentTab' && !fetchedScheme.test(event.url)) {
+      this.otherScheme(event.frameId, event.url, event.reason === 'anchorClick');
     }
   };
+
+  /** Told to the web view whose frame holds `frameId`, as its own frame's or a sub-frame's. */
+  private otherScheme(frameId: string, url: string, hasGesture: boolean): void {
+    const webView = this.ownerOf(frameId);
+    webView?.otherSchemeNavigation(url, hasGesture, webView.frameId === frameId);
+  }
 
   readonly 'Page.navigatedWithinDocument' = ({ frameId, url }: PageEvents['Page.navigatedWithinDocument']): void => {
     this.webViewOf(frameId)?.frameCommitted(url, null, true);

@@ -3,43 +3,79 @@
 //   VORLISK_CHROMIUM    Chromium's executable, when it is not `chromium` on PATH
 //   VORLISK_HEADLESS=1  run without a window even where there is a display
 //   VORLISK_SCREENSHOTS the folder for the screenshots (./screenshots; headless runs always write them)
-//   VORLISK_LAUNCHER=record   print the addresses for other applications instead of opening them
+//   VORLISK_LAUNCHER=record or opener   print the addresses for other applications, or open them
+//   VORLISK_LOG=debug   show the debug lines (each load's progress) too
 //   VORLISK_PICK=<path> or VORLISK_PICK=cancel   answer every file pick so, without the dialog
 //   VORLISK_DOWNLOADS   where allowed downloads go (the XDG downloads folder, or ~/Downloads)
 //   VORLISK_EXIT_AFTER=<seconds>   end the run by itself after so long, as "Yes" would
 //   VORLISK_OPENER      the command that opens addresses for other applications (xdg-open, or open on macOS)
 import { resolve } from 'node:path';
+import { quoted } from '../platform/log-text';
 import { startDesktopApp, type DesktopAppOptions } from './app';
 import { defaultDownloadsFolder } from './downloads';
-import type { ScriptedAnswer } from './picker';
+import { BadSettings, folderProblem, readSettings } from './settings';
+
+/** What a setting left unset comes to, where `npm start` and `npm run demo` differ. */
+export interface RunDefaults {
+  readonly launcher: 'record' | 'opener';
+  /** The downloads folder, and what named it. */
+  readonly downloads: { readonly folder: string; readonly from: string };
+}
+
+/** `npm start`'s: addresses go to their applications, files to the desktop's downloads folder. */
+export function startDefaults(env: NodeJS.ProcessEnv): RunDefaults {
+  const from = env.XDG_DOWNLOAD_DIR ? 'XDG_DOWNLOAD_DIR' : 'the home folder';
+  return {
+    launcher: 'opener',
+    downloads: { folder: resolve(defaultDownloadsFolder({ ...env, VORLISK_DOWNLOADS: '' })), from },
+  };
+}
 
 export function optionsFromEnvironment(
   env: NodeJS.ProcessEnv,
   onExit: () => void,
+  defaults: RunDefaults = startDefaults(env),
 ): { options: DesktopAppOptions; notes: string[]; exitAfter: number | null } {
+  const settings = readSettings(env);
+  let downloadsFolder = settings.downloadsFolder;
+  if (downloadsFolder === null) {
+    const problem = folderProblem(defaults.downloads.folder);
+    if (problem) {
+      throw new BadSettings([
+        `The downloads folder ${quoted(defaults.downloads.folder)} (from ${defaults.downloads.from}) cannot be used: ${problem}; set VORLISK_DOWNLOADS to a folder.`,
+      ]);
+    }
+    downloadsFolder = defaults.downloads.folder;
+  }
   const notes: string[] = [];
   const noDisplay = !env.DISPLAY && !env.WAYLAND_DISPLAY && process.platform === 'linux';
-  const headless = noDisplay || env.VORLISK_HEADLESS === '1';
-  const screenshotDir = headless || env.VORLISK_SCREENSHOTS ? resolve(env.VORLISK_SCREENSHOTS || 'screenshots') : null;
+  const headless = noDisplay || settings.headless === true;
+  const screenshotDir = settings.screenshotDir ?? (headless ? resolve('screenshots') : null);
+  if (screenshotDir && settings.screenshotDir === null) {
+    const problem = folderProblem(screenshotDir);
+    if (problem) {
+      throw new BadSettings([
+        `The screenshots folder ${quoted(screenshotDir)} cannot be used: ${problem}; set VORLISK_SCREENSHOTS to a folder.`,
+      ]);
+    }
+  }
   if (noDisplay) notes.push('No display (DISPLAY is not set): running Chromium headless.');
   if (screenshotDir) notes.push(`A screenshot is written to ${screenshotDir} each time the top screen changes.`);
-  const exitAfter = exitAfterSeconds(env.VORLISK_EXIT_AFTER);
+  const exitAfter = settings.exitAfter;
   if (exitAfter !== null) notes.push(`The run ends by itself after ${exitAfter} s (VORLISK_EXIT_AFTER).`);
   if (!headless) notes.push('Close the window, or press Ctrl+C here, to stop.');
   else if (exitAfter === null) notes.push('Press Ctrl+C to stop (VORLISK_EXIT_AFTER=SECONDS ends the run by itself).');
   else notes.push('Press Ctrl+C to stop it sooner.');
-  let pickerAnswer: ScriptedAnswer | null = null;
-  if (env.VORLISK_PICK === 'cancel') pickerAnswer = 'cancel';
-  else if (env.VORLISK_PICK) pickerAnswer = { path: resolve(env.VORLISK_PICK) };
   return {
     options: {
       siteHost: __VORLISK_SITE_HOST__,
       headless,
       screenshotDir,
-      launcher: env.VORLISK_LAUNCHER === 'record' ? 'record' : 'opener',
-      pickerAnswer,
-      downloadsFolder: defaultDownloadsFolder(env),
+      launcher: settings.launcher ?? defaults.launcher,
+      pickerAnswer: settings.pickerAnswer,
+      downloadsFolder,
       printLog: true,
+      showDebugLines: settings.showDebugLines,
       onExit,
     },
     notes,
@@ -47,24 +83,27 @@ export function optionsFromEnvironment(
   };
 }
 
-/** VORLISK_EXIT_AFTER's seconds; null when unset. A value that is not a number of seconds stops the run. */
-const maxTimerSeconds = Math.floor((2 ** 31 - 1) / 1000);
+/** Playwright's words, or Chromium's, for a window that found no display to open on. */
+const noDisplayMessage = /without having a XServer running|Missing X server|cannot open display|Failed to open display/;
 
-export function exitAfterSeconds(value: string | undefined): number | null {
-  if (value === undefined || value === '') return null;
-  const seconds = Number(value);
-  if (!/^\d+(\.\d+)?$/.test(value.trim()) || !Number.isFinite(seconds)) {
-    throw new Error(`VORLISK_EXIT_AFTER=${value} is not a number of seconds`);
+/** The one line for a start that failed; a display that cannot be opened gets its own. */
+export function startFailureLine(error: unknown, env: NodeJS.ProcessEnv, headless: boolean): string {
+  const message = error instanceof Error ? error.message : String(error);
+  if (!headless && noDisplayMessage.test(message)) {
+    const display = env.WAYLAND_DISPLAY
+      ? `WAYLAND_DISPLAY=${quoted(env.WAYLAND_DISPLAY)}`
+      : `DISPLAY=${quoted(env.DISPLAY ?? '')}`;
+    return `The display (${display}) cannot be opened. Run headless with VORLISK_HEADLESS=1, or start a display first (for example xvfb-run -a npm start).`;
   }
-  // A timer longer than this fires at once instead.
-  if (seconds > maxTimerSeconds) throw new Error(`VORLISK_EXIT_AFTER=${value} is more than ${maxTimerSeconds} seconds`);
-  return seconds;
+  return message;
 }
 
-/** Starts the app; a failure to start is printed and ends the process. */
-export async function run(extra: Partial<DesktopAppOptions> = {}): Promise<void> {
+/** Starts the app; a bad setting or a failure to start is printed in one line and ends the process. */
+export async function run(extra: Partial<DesktopAppOptions> = {}, defaults?: RunDefaults): Promise<void> {
+  let headless = true;
   try {
-    const { options, notes, exitAfter } = optionsFromEnvironment(process.env, () => process.exit(0));
+    const { options, notes, exitAfter } = optionsFromEnvironment(process.env, () => process.exit(0), defaults);
+    headless = options.headless;
     for (const note of notes) process.stdout.write(`${note}\n`);
     const app = await startDesktopApp({ ...options, ...extra });
     if (exitAfter !== null) setTimeout(() => void app.close(), exitAfter * 1000).unref();
@@ -74,7 +113,7 @@ export async function run(extra: Partial<DesktopAppOptions> = {}): Promise<void>
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
   } catch (error) {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`${startFailureLine(error, process.env, headless)}\n`);
     process.exit(1);
   }
 }

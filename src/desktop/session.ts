@@ -4,6 +4,7 @@ import { DismissedDialogs, ScriptDialogQueue } from './dialog-queue';
 import { DownloadProgress } from './download-progress';
 import { ErrorPages } from './error-pages';
 import { playwrightTarget, type TargetSession } from './frame-targets';
+import { bindingWorldListener, pageWorldWatcher } from './permission-requests';
 import { pageEventNames, type PageEventHandlers, type PageEventName, type PageEvents } from './page-events';
 import { RequestHolder, type AuthChallenge, type PausedRequest, type Responder } from './requests';
 import {
@@ -26,12 +27,14 @@ export type { ShellMessage } from './shell-channel';
 export interface FrameOwner {
   /** Whether it took the request; a request it does not take is a sub-frame's and goes on untouched. */
   documentRequest(request: PausedRequest): boolean;
-  windowOpened(url: string): void;
+  windowOpened(url: string, hasGesture: boolean): void;
   download(download: Download): void;
   authentication(challenge: AuthChallenge): void;
   fileChooser(event: { frameId: string; mode: string; backendNodeId?: number }): void;
   /** A frame's page asked for an address the network does not serve, by a link the binding's world saw. */
-  link(frameId: string, url: string): void;
+  link(frameId: string, url: string, hasGesture: boolean): void;
+  /** A frame's page asked for a device or the location, as the binding's world heard it. */
+  asked(frameId: string, event: string): void;
   readonly pageEvents: PageEventHandlers;
   /** The renderer of a frame that ran apart from the shell died; the frame stays, empty, in the shell. */
   rendererGone(frameId: string): void;
@@ -88,8 +91,8 @@ export class ChromiumSession {
     this.dismissedDialogs = new DismissedDialogs(options.log);
     this.server = new ShellServer(this.shellUrl, options.assetRoot, options.icon);
     this.targets = new TargetWatcher({
-      worldScript: shellScript(this.shellOrigin),
-      frameScript: scriptDialogStandIn,
+      worldScript: `${shellScript(this.shellOrigin)}\n${bindingWorldListener}`,
+      frameScript: `${scriptDialogStandIn}\n${pageWorldWatcher}`,
       hear: (heard) => this.hear(heard),
       bindingCalled: (payload, from) => this.bindingCalled(payload, from),
       pageCrashed: () => {
@@ -219,17 +222,30 @@ export class ChromiumSession {
    * steered, in the order the app asked.
    */
   inOrder<T>(task: () => Promise<T>): Promise<T> {
-    return this.queue(task);
+    return this.queue(() => this.whileOpen(task));
   }
 
   /** Runs `expression` in the shell script's world and hands back its value. */
   inShell<T>(expression: string, userGesture = false): Promise<T> {
-    return this.shell.evaluate<T>(expression, userGesture);
+    return this.whileOpen(() => this.shell.evaluate<T>(expression, userGesture));
   }
 
   /** Like `inShell`, but hands back a handle on the object, for protocol calls that take one. */
   shellObject(expression: string): Promise<string> {
-    return this.shell.object(expression);
+    return this.whileOpen(() => this.shell.object(expression));
+  }
+
+  /**
+   * Runs `work` unless the run is ending. Once it is, what was still to be drawn or steered has nothing
+   * left to act on: it neither runs nor fails, and its caller waits for good, as the process ends.
+   */
+  private async whileOpen<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      if (!this.window.isClosing) return await work();
+    } catch (error) {
+      if (!this.window.isClosing) throw error;
+    }
+    return new Promise<never>(() => {});
   }
 
   screenshot(path: string): Promise<void> {
@@ -275,7 +291,7 @@ export class ChromiumSession {
 
   /** The listeners of a target, in the order its events must be heard. */
   private hear({ target, settingUp }: HeardTarget): void {
-    this.windows.hear(target, (url) => this.owner?.windowOpened(url));
+    this.windows.hear(target, (url, hasGesture) => this.owner?.windowOpened(url, hasGesture));
     this.errorPages.hearLoads(target);
     target.on('Page.fileChooserOpened', (event: { frameId: string; mode: string; backendNodeId?: number }) =>
       this.owner?.fileChooser(event),
@@ -299,7 +315,10 @@ export class ChromiumSession {
     const heard = this.shell.heard(payload, from);
     if (heard.kind === 'link') {
       const frameId = this.targets.frameOfContext(from.target, from.contextId);
-      if (frameId) this.owner?.link(frameId, heard.url);
+      if (frameId) this.owner?.link(frameId, heard.url, heard.gesture);
+    } else if (heard.kind === 'asked') {
+      const frameId = this.targets.frameOfContext(from.target, from.contextId);
+      if (frameId) this.owner?.asked(frameId, heard.event);
     } else if (heard.kind === 'shell') this.messageListener(heard.message);
   }
 

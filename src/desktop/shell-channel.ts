@@ -4,7 +4,8 @@ import type { TargetSession } from './frame-targets';
 export type ShellMessage =
   | { readonly type: 'ready' }
   | { readonly type: 'back'; readonly fullScreen: boolean }
-  | { readonly type: 'link'; readonly url: string; readonly frameId?: string }
+  | { readonly type: 'link'; readonly url: string; readonly gesture?: boolean }
+  | { readonly type: 'asked'; readonly event: string }
   | { readonly type: 'tapOutside'; readonly id: number }
   | { readonly type: 'button'; readonly id: number; readonly index: number }
   | { readonly type: 'fullScreen'; readonly frame: string | null }
@@ -23,7 +24,8 @@ export interface MessageSource {
 /** What a binding call turns out to be. */
 export type HeardMessage =
   | { readonly kind: 'ignored' }
-  | { readonly kind: 'link'; readonly url: string }
+  | { readonly kind: 'link'; readonly url: string; readonly gesture: boolean }
+  | { readonly kind: 'asked'; readonly event: string }
   | { readonly kind: 'shell'; readonly message: ShellMessage };
 
 /**
@@ -41,7 +43,8 @@ export class ShellChannel {
 
   /**
    * Sorts a binding call. Every frame's copy of the binding's world can call it: a frame's may report a
-   * link or the back key; everything else counts only from the shell's own world.
+   * link, a request for a device (see permission-requests.ts) or the back key; everything else counts
+   * only from the shell's own world.
    */
   heard(payload: string, from: MessageSource): HeardMessage {
     let message: ShellMessage;
@@ -58,7 +61,8 @@ export class ShellChannel {
       }
       return { kind: 'ignored' };
     }
-    if (message.type === 'link') return { kind: 'link', url: message.url };
+    if (message.type === 'link') return { kind: 'link', url: message.url, gesture: message.gesture === true };
+    if (message.type === 'asked') return { kind: 'asked', event: String(message.event) };
     if (message.type !== 'back' && (!from.isPage || from.contextId !== this.contextId)) return { kind: 'ignored' };
     return { kind: 'shell', message };
   }

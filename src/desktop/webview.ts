@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Download } from 'playwright-core';
 import { askHook, carryOut, heldAnswer, type AnswerSteps } from '../platform/navigation-answer';
 import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
+import { refusedOf } from '../platform/refusals';
 import { addressOnlyRequest } from '../platform/webview';
 import { appLog, guarded, unawaited } from '../toolkit';
 import type {
@@ -13,11 +14,13 @@ import type {
   NavigationHooks,
   NavigationRequest,
   PageEventAnswers,
+  ProtectedResource,
   WebViewController,
 } from '../platform';
 import type { DownloadSaver } from './downloads';
 import { describeFileRequest } from './file-requests';
 import { loadFailureOfError } from './load-failure';
+import type { AskedFor } from './permission-requests';
 import { applyPermissionAnswers } from './permissions';
 import { LoadProgress } from './progress';
 import type { AuthChallenge, PausedRequest } from './requests';
@@ -178,20 +181,22 @@ export class DesktopWebView implements WebViewController {
    * own scheme): no request is ever held for it, so it is reported when the page asks for it. The
    * engine's own handling of such an address opens nothing here.
    */
-  otherSchemeNavigation(url: string, hasGesture: boolean): void {
-    this.decide(addressOnlyRequest(url, 'navigation', hasGesture), { allowed: () => this.loadAllowed(url) });
+  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean): void {
+    const report = { ...addressOnlyRequest(url, 'navigation', hasGesture), isMainFrame };
+    this.decide(report, { allowed: () => this.loadAllowed(url) });
   }
 
   /** A page of this web view asked for a new window; the window itself never loads. */
   windowOpened(url: string, hasGesture: boolean): void {
-    if (url === '' || url === 'about:blank') return;
+    // A window opened with no address shows the empty page; the app's rule says what comes of it.
+    const address = url === '' ? 'about:blank' : url;
     // The frame moves on only once the new window is gone: see WindowAccounting.
-    this.decide(addressOnlyRequest(url, 'newWindow', hasGesture), {
+    this.decide(addressOnlyRequest(address, 'newWindow', hasGesture), {
       // In the order the page asked, however long each window takes to go.
       allowed: () =>
         this.windowLoads(async () => {
           await this.session.windowsSettled(this.frameIdInPlace());
-          await this.loadAllowed(url);
+          await this.loadAllowed(address);
         }),
     });
   }
@@ -288,6 +293,15 @@ export class DesktopWebView implements WebViewController {
   /** A frame of this web view committed a document of `origin`. */
   originCommitted(origin: string): void {
     unawaited(applyPermissionAnswers(this.session, this.answers, origin, origin));
+  }
+
+  /** A frame of this web view, of `origin`, asked for these: the app hears of what its answers refused. */
+  pageAsked(origin: string, asked: readonly AskedFor[]): void {
+    const devices = asked.filter((kind): kind is 'camera' | 'microphone' => kind !== 'location');
+    const granted = devices.length > 0 ? this.answers.permissionRequest(origin, devices) : [];
+    const refused: (ProtectedResource | 'location')[] = refusedOf(devices, granted);
+    if (asked.includes('location') && !this.answers.locationRequest(origin).allow) refused.push('location');
+    if (refused.length > 0) this.answers.refused(origin, refused);
   }
 
   /**

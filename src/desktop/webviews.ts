@@ -39,12 +39,16 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
     this.pageEvents.webViewOf(frameId)?.rendererGone();
   }
 
-  link(frameId: string, url: string): void {
-    this.pageEvents.link(frameId, url);
+  link(frameId: string, url: string, hasGesture: boolean): void {
+    this.pageEvents.link(frameId, url, hasGesture);
   }
 
-  windowOpened(url: string): void {
-    this.latest()?.windowOpened(url, true);
+  asked(frameId: string, event: string): void {
+    this.pageEvents.asked(frameId, event);
+  }
+
+  windowOpened(url: string, hasGesture: boolean): void {
+    this.latest()?.windowOpened(url, hasGesture);
   }
 
   /** Playwright names a download's page, not its frame; the tab holds one site, so it is the latest web view's. */

@@ -50,11 +50,11 @@ export class WindowAccounting {
   }
 
   /** Hears a renderer target's pages ask for windows; `asked` hears of each one after it is counted. */
-  hear(target: TargetSession, asked: (url: string) => void): void {
-    target.on('Page.windowOpen', (event: { url: string }) => {
+  hear(target: TargetSession, asked: (url: string, hasGesture: boolean) => void): void {
+    target.on('Page.windowOpen', (event: { url: string; userGesture: boolean }) => {
       this.awaited++;
       this.settleIfNone();
-      asked(event.url);
+      asked(event.url, event.userGesture);
     });
     target.on('Page.frameDetached', (event: { frameId: string }) => this.otherPages.delete(event.frameId));
   }

@@ -3,7 +3,8 @@
  * killed it for memory). The page comes back where it was: at the last address of the site that had
  * committed, or at the app's own first load when none had. A renderer that dies again soon after gets
  * the first load once more, and one that dies a third time in a row is left alone, so that a page which
- * kills its renderer every time it loads cannot keep the app in a loop.
+ * kills its renderer every time it loads cannot keep the app in a loop. Having given up, it tries once
+ * more from the first load when the user comes back to the page (`retry`).
  *
  * It is plain bookkeeping over addresses and times; each binding feeds it what its engine reports.
  */
@@ -18,8 +19,10 @@ export class RendererRecovery {
   private firstLoad: string | null = null;
   private siteOrigin: string | null = null;
   private lastSiteAddress: string | null = null;
-  private lastDeathAt: number | null = null;
+  /** When the page last came back after a death: the death itself, or the later moment it was rebuilt. */
+  private lastComebackAt: number | null = null;
   private deathsInARow = 0;
+  private gaveUp = false;
 
   constructor(private readonly windowMs: number = rendererDeathWindowMs) {}
 
@@ -41,16 +44,44 @@ export class RendererRecovery {
 
   /** The renderer died at `now` (milliseconds on any steady clock): the address to load, or null. */
   died(now: number): RecoveryLoad {
-    const soon = this.lastDeathAt !== null && now - this.lastDeathAt < this.windowMs;
+    const soon = this.lastComebackAt !== null && now - this.lastComebackAt < this.windowMs;
     this.deathsInARow = soon ? this.deathsInARow + 1 : 1;
-    this.lastDeathAt = now;
+    this.lastComebackAt = now;
+    this.gaveUp = false;
     if (this.deathsInARow === 1) return this.lastSiteAddress ?? this.firstLoad;
     // The page it came back to killed it again: start over once, from the app's first page.
     if (this.deathsInARow === 2) {
       this.lastSiteAddress = null;
       return this.firstLoad;
     }
+    this.gaveUp = true;
     return null;
+  }
+
+  /**
+   * The page came back at `now`, later than its death (a binding that waits until the page can be seen
+   * rebuilds it then): a death soon after this counts as one more in the same run.
+   */
+  cameBack(now: number): void {
+    this.lastComebackAt = now;
+  }
+
+  /** Whether the last death was given up on and nothing has been tried since. */
+  get givenUp(): boolean {
+    return this.gaveUp;
+  }
+
+  /**
+   * The user came back to a page that was given up on: one more try, from the first load. A death soon
+   * after it gives up again at once; one after a quiet spell is a first death again.
+   */
+  retry(now: number): RecoveryLoad {
+    if (!this.gaveUp) return null;
+    this.gaveUp = false;
+    this.deathsInARow = 2;
+    this.lastComebackAt = now;
+    this.lastSiteAddress = null;
+    return this.firstLoad;
   }
 }
 

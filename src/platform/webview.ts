@@ -100,6 +100,11 @@ export interface PageEventAnswers {
   readonly locationRequest: (origin: string) => LocationAnswer;
   readonly locationRequestWithdrawn: () => void;
   readonly httpAuthentication: (host: string, realm: string) => 'cancel';
+  /**
+   * A page asked for these and was not given them by the answers above. Told when the page asks: an
+   * engine that needs the answers ahead of any request takes them before a page has asked for anything.
+   */
+  readonly refused: (origin: string, refused: readonly (ProtectedResource | 'location')[]) => void;
 }
 
 export interface FullScreenHandlers {

@@ -1,6 +1,10 @@
-/** The app's log: debug lines and the errors that nobody handled. */
+/** The app's log: debug and info lines, warnings, errors and the errors that nobody handled. */
 export interface Log {
   debug(line: string): void;
+  /** Something a person running the app wants to know, that went as it should. */
+  info(line: string): void;
+  /** Something that did not happen as asked (a load, a download, a page's request), and the app went on. */
+  warn(line: string): void;
   /** A line about something that went wrong but was dealt with. */
   error(line: string): void;
   unhandled(error: unknown): void;

@@ -1,7 +1,7 @@
 import { errorText, type Log } from '../../src/toolkit';
 
 export interface LogLine {
-  readonly level: 'debug' | 'error' | 'unhandled';
+  readonly level: 'debug' | 'info' | 'warn' | 'error' | 'unhandled';
   readonly text: string;
   readonly error?: unknown;
 }
@@ -12,6 +12,14 @@ export class RecordingLog implements Log {
 
   debug(line: string): void {
     this.lines.push({ level: 'debug', text: line });
+  }
+
+  info(line: string): void {
+    this.lines.push({ level: 'info', text: line });
+  }
+
+  warn(line: string): void {
+    this.lines.push({ level: 'warn', text: line });
   }
 
   error(line: string): void {

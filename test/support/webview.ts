@@ -1,5 +1,6 @@
 import {
   addressOnlyRequest,
+  refusedOf,
   askHook,
   carryOut,
   followUpOf,
@@ -61,7 +62,11 @@ export interface ReportOptions {
   readonly method?: string;
   /** The page asked for its own entry to be replaced: location.replace, a meta refresh, a redirect while loading. */
   readonly replace?: boolean;
-  /** A sub-frame's navigation that this engine reports, as some engines do, instead of keeping it in its frame. */
+  /**
+   * A sub-frame's web navigation that this engine reports, as some engines do, instead of keeping it in
+   * its frame. A sub-frame's navigation to an address that no frame can load (tel:, mailto:, an app's
+   * scheme) is always reported, as the Android web view and the desktop binding report it.
+   */
   readonly frameReported?: boolean;
 }
 
@@ -175,7 +180,7 @@ export class HeadlessWebView implements WebViewController {
    */
   async navigate(url: string, options: ReportOptions = {}): Promise<NavigationOutcome> {
     const isMainFrame = options.isMainFrame ?? true;
-    if (!isMainFrame && !options.frameReported) {
+    if (!isMainFrame && !options.frameReported && loadsInFrame(url)) {
       this.frameNavigations.push(url);
       return 'inFrame';
     }
@@ -237,12 +242,18 @@ export class HeadlessWebView implements WebViewController {
     this.hooksInPlace().onResourceError(error);
   }
 
+  /** A page asks for device resources; the web view tells the app what it refused, as a real one would. */
   askPermission(origin: string, resources: ProtectedResource[]): ProtectedResource[] {
-    return this.answers.permissionRequest(origin, resources);
+    const granted = this.answers.permissionRequest(origin, resources);
+    const refused = refusedOf(resources, granted);
+    if (refused.length > 0) this.answers.refused(origin, refused);
+    return granted;
   }
 
   askLocation(origin: string): LocationAnswer {
-    return this.answers.locationRequest(origin);
+    const answer = this.answers.locationRequest(origin);
+    if (!answer.allow) this.answers.refused(origin, ['location']);
+    return answer;
   }
 
   withdrawLocationRequest(): void {
@@ -340,6 +351,11 @@ export class HeadlessWebView implements WebViewController {
     if (!this.hooks) throw new Error('The web view has no navigation hooks');
     return this.hooks;
   }
+}
+
+/** Schemes a frame loads itself; the engines report a sub-frame's navigation only to any other. */
+function loadsInFrame(url: string): boolean {
+  return /^(?:https?|about|data|blob|javascript|filesystem|file):/i.test(url);
 }
 
 export class HeadlessWebViews implements EmbeddedWebViews {

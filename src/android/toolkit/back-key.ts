@@ -2,6 +2,7 @@ import { AndroidApplication, Application } from '@nativescript/core';
 import type { Log } from '../../toolkit/log';
 import type { ScreenStack } from '../../toolkit/stack';
 import { currentActivity } from './activity';
+import { bottomScreenLeave } from './bottom-back';
 
 // While set, a back press is the system's own: it was handed back to it on purpose.
 let handingToSystem = false;
@@ -30,9 +31,16 @@ export function routeBackToStack(stack: ScreenStack, log: Log): void {
   });
 }
 
-/** Leaves the app the way a back press on its bottom screen does: the system's default back action. */
+/**
+ * Leaves the app from its bottom screen: the system's default back action where that finishes the
+ * activity, and the activity's own finish where the system would only move the task to the back.
+ */
 export function leaveFromBottomScreen(): void {
   const activity = currentActivity();
+  if (bottomScreenLeave(android.os.Build.VERSION.SDK_INT) === 'finishActivity') {
+    activity.finish();
+    return;
+  }
   handingToSystem = true;
   try {
     activity.getOnBackPressedDispatcher().onBackPressed();

@@ -16,13 +16,15 @@ export interface AndroidToolkitOptions {
   readonly webViewOf: (controller: WebViewController) => android.webkit.WebView;
   /** What is done once this run of the app is over, before its process ends. */
   readonly endOfRunSteps: readonly (() => void)[];
+  /** What the end of a run waits for, after the steps and before the process ends; it calls `then` once. */
+  readonly endOfRunWait: (then: () => void) => void;
 }
 
 /** The UI toolkit on Android, with NativeScript: what `useToolkit` takes. */
 export function createAndroidToolkit(options: AndroidToolkitOptions): ToolkitBinding {
   const log = logcatLog(options.logTag);
   logUncaughtErrors(log);
-  endRunWhenActivityFinishes(options.endOfRunSteps);
+  endRunWhenActivityFinishes(options.endOfRunSteps, options.endOfRunWait);
   return {
     log,
     startOneShotTimer,

@@ -8,6 +8,8 @@ const longestEntry = 4000;
 export function logcatLog(tag: string): Log {
   return {
     debug: (line) => write(android.util.Log.DEBUG, tag, line),
+    info: (line) => write(android.util.Log.INFO, tag, line),
+    warn: (line) => write(android.util.Log.WARN, tag, line),
     error: (line) => write(android.util.Log.ERROR, tag, line),
     unhandled: (error) => write(android.util.Log.ERROR, tag, unhandledText(error)),
   };

@@ -16,10 +16,11 @@ import { guarded } from '../../toolkit/unawaited';
 import { contextMoveAfter } from './activity-context';
 import { pageChromeClient, type PageChromeClient } from './chrome-client';
 import { pageDownloadListener } from './downloads';
+import { SiteFiles } from './site-file-channel';
 import { loadTopLevel } from './navigation';
 import type { PageState } from './page-state';
 import type { PageViewHost } from './page-view-host';
-import { planAfterDeath } from './renderer-death';
+import { PageRecovery, type Comeback } from './renderer-death';
 import { applySettings } from './settings';
 import { pageWebViewClient } from './web-view-client';
 
@@ -47,9 +48,13 @@ export class AndroidWebViewController implements WebViewController {
   private readonly state: PageState;
   private readonly context: android.content.MutableContextWrapper;
   private readonly recovery = new RendererRecovery();
+  private readonly pageRecovery = new PageRecovery(this.recovery);
   private readonly host: PageViewHost;
   private javaScriptMode: JavaScriptMode | null = null;
-  private live: android.webkit.WebView;
+  /** Null only while a page whose renderer died waits for the app to be seen again. */
+  private live: android.webkit.WebView | null;
+  /** Where the dead web view was in its layout, for the one that comes back later. */
+  private emptyPlace: LayoutPlace | null = null;
   private chromeClient: PageChromeClient;
 
   constructor(
@@ -60,27 +65,35 @@ export class AndroidWebViewController implements WebViewController {
     followActivities(this.context);
     this.state = { answers, hooks: null, fullScreenHandlers: null, fileChooserHandler: null };
     this.host = {
-      current: () => this.live,
+      current: () => this.view,
       viewContext: () => wrapperAsContext(this.context),
       committed: (view, url) => {
-        if (sameView(view, this.live)) this.recovery.committed(url);
+        if (this.live !== null && sameView(view, this.live)) this.recovery.committed(url);
       },
       rendererGone: (view, didCrash) => this.rendererGone(view, didCrash),
     };
     const built = this.build();
     this.live = built.view;
     this.chromeClient = built.chromeClient;
+    // NativeScript's foreground event: the first of the app's activities started (it can be seen).
+    Application.on(Application.foregroundEvent, () =>
+      guarded(() => this.comeBack(this.pageRecovery.seen(android.os.SystemClock.elapsedRealtime()))),
+    );
   }
 
-  /** The page's web view as it is now. */
+  /**
+   * The page's web view as it is now. A page that waits to be seen comes back at once when the app
+   * needs its web view before then.
+   */
   get view(): android.webkit.WebView {
-    return this.live;
+    if (this.live === null) this.comeBack(this.pageRecovery.seen(android.os.SystemClock.elapsedRealtime()));
+    return this.live!;
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     return settled(() => {
       this.javaScriptMode = mode;
-      applyJavaScriptMode(this.live, mode);
+      if (this.live !== null) applyJavaScriptMode(this.live, mode);
     });
   }
 
@@ -95,16 +108,21 @@ export class AndroidWebViewController implements WebViewController {
       // The web view would quietly load nothing for an address without a scheme.
       if (!schemeStart.test(request.url)) throw new Error(`Not an absolute address: ${request.url}`);
       this.recovery.appLoaded(request.url);
-      loadTopLevel(this.live, request.url, request.headers);
+      loadTopLevel(this.view, request.url, request.headers);
     });
   }
 
+  /** A page given up on after its renderer died shows empty: back brings it back once more. */
   canGoBack(): Promise<boolean> {
-    return settled(() => this.live.canGoBack());
+    return settled(() => this.pageRecovery.backRetries || this.view.canGoBack());
   }
 
   goBack(): Promise<void> {
-    return settled(() => this.live.goBack());
+    return settled(() => {
+      const retry = this.pageRecovery.retry(android.os.SystemClock.elapsedRealtime());
+      if (retry !== null) this.comeBack(retry);
+      else this.view.goBack();
+    });
   }
 
   get fullScreenHandlers(): FullScreenHandlers | null {
@@ -131,7 +149,8 @@ export class AndroidWebViewController implements WebViewController {
     const chromeClient = pageChromeClient(this.state, this.host);
     view.setWebViewClient(pageWebViewClient(this.state, this.host));
     view.setWebChromeClient(chromeClient);
-    view.setDownloadListener(pageDownloadListener(this.state, view));
+    // Before anything loads: the script and its listener come with every document from the first on.
+    view.setDownloadListener(pageDownloadListener(this.state, view, SiteFiles.install(view, this.state)));
     if (this.javaScriptMode !== null) applyJavaScriptMode(view, this.javaScriptMode);
     return { view, chromeClient };
   }
@@ -139,28 +158,39 @@ export class AndroidWebViewController implements WebViewController {
   /**
    * The dead web view goes out of its layout and is destroyed; a new one, set up in the same order (the
    * JavaScript mode as the app last set it; the hooks, answers and handlers are shared), takes its place
-   * and loads what the recovery rule says. Its history starts there.
+   * and loads what the recovery rule says, now or, when the app is not seen, once it is. Its history
+   * starts there.
    */
   private rendererGone(view: android.webkit.WebView, didCrash: boolean): boolean {
-    const plan = planAfterDeath(
-      this.recovery,
-      sameView(view, this.live),
+    const plan = this.pageRecovery.died(
+      this.live !== null && sameView(view, this.live),
       didCrash,
+      !Application.inBackground,
       android.os.SystemClock.elapsedRealtime(),
     );
     if (plan.line !== null) appLog().error(plan.line);
-    if (!plan.rebuild) return true;
+    if (!plan.destroy) return true;
     const deadChrome = this.chromeClient;
     guarded(() => deadChrome.rendererGone());
-    const place = takeOutOfLayout(view);
+    this.emptyPlace = takeOutOfLayout(view);
+    this.live = null;
     // The page comes back even if the dead one cannot be torn down cleanly.
     guarded(() => view.destroy());
-    const replacement = this.build();
-    this.live = replacement.view;
-    this.chromeClient = replacement.chromeClient;
-    if (place) putIntoLayout(replacement.view, place);
-    if (plan.load !== null) loadTopLevel(replacement.view, plan.load, {});
+    if (plan.rebuild) this.comeBack({ rebuild: true, load: plan.load });
     return true;
+  }
+
+  /** A new web view where the dead one was, when the plan says so, then the load the plan names. */
+  private comeBack(comeback: Comeback | null): void {
+    if (comeback === null) return;
+    if (comeback.rebuild || this.live === null) {
+      const replacement = this.build();
+      this.live = replacement.view;
+      this.chromeClient = replacement.chromeClient;
+      if (this.emptyPlace) putIntoLayout(replacement.view, this.emptyPlace);
+      this.emptyPlace = null;
+    }
+    if (comeback.load !== null) loadTopLevel(this.live, comeback.load, {});
   }
 }
 

@@ -20,22 +20,31 @@ function resolver(): android.content.ContentResolver {
   return getNativeApp<android.app.Application>().getContentResolver();
 }
 
+/** Makes the pending entry and tells its address, so that the end of a run can delete it. */
+function open(name: string, mimeType: string): DownloadsEntry {
+  const opened = DownloadsEntry.create(resolver(), name, mimeType);
+  entry = opened;
+  scope.postMessage({ kind: 'opened', uri: String(opened.uri.toString()) });
+  return opened;
+}
+
 function finish(): void {
   const current = entry!;
   const name = current.finish();
   entry = null;
   // The UI thread ends this thread once it has the outcome.
-  scope.postMessage({ ok: true, name, uri: String(current.uri.toString()) });
+  scope.postMessage({ kind: 'saved', name, uri: String(current.uri.toString()) });
   done = true;
 }
 
 function obey(order: SaveOrder): void {
   switch (order.op) {
     case 'open':
-      entry = DownloadsEntry.create(resolver(), order.name, order.mimeType);
+      open(order.name, order.mimeType);
       return;
     case 'write':
       entry?.write(order.base64);
+      scope.postMessage({ kind: 'written' });
       return;
     case 'finish':
       finish();
@@ -44,7 +53,7 @@ function obey(order: SaveOrder): void {
       entry?.delete();
       entry = null;
       done = true;
-      // Nobody waits for an outcome of a file given up: this thread ends itself.
+      scope.postMessage({ kind: 'abandoned' });
       scope.close();
       return;
     case 'dataUrl': {
@@ -53,8 +62,8 @@ function obey(order: SaveOrder): void {
       if (!withinLimit(data.byteLength)) {
         throw new Error(`it is ${data.byteLength} bytes, more than the limit of ${siteMadeSizeLimit} bytes`);
       }
-      entry = DownloadsEntry.create(resolver(), order.name, order.mimeType);
-      for (const piece of base64Pieces(data, pieceBytes)) entry.write(piece);
+      const opened = open(order.name, order.mimeType);
+      for (const piece of base64Pieces(data, pieceBytes)) opened.write(piece);
       finish();
       return;
     }
@@ -74,6 +83,6 @@ scope.onmessage = ({ data }) => {
       // Deleting is the last thing to try; the failure that matters is the first one.
     }
     entry = null;
-    scope.postMessage({ ok: false, error: errorText(error) });
+    scope.postMessage({ kind: 'failed', error: errorText(error) });
   }
 };

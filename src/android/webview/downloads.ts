@@ -1,7 +1,10 @@
+import { downloadFailedLine, quoted } from '../../platform/log-text';
 import { addressOnlyRequest } from '../../platform/webview';
+import { appLog, errorText } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
 import { putToHook } from './navigation';
 import type { PageState } from './page-state';
+import type { SiteFiles } from './site-file-channel';
 import { siteMadeKind } from './site-made-downloads';
 import { saveSiteMadeFile } from './site-made-saver';
 
@@ -10,19 +13,40 @@ import { saveSiteMadeFile } from './site-made-saver';
  * download manager (loading it again would only start the same download again, without end), or, for
  * a file that a site page made, is saved by the app.
  */
-export function pageDownloadListener(state: PageState, view: android.webkit.WebView): android.webkit.DownloadListener {
+export function pageDownloadListener(
+  state: PageState,
+  view: android.webkit.WebView,
+  siteFiles: SiteFiles | null,
+): android.webkit.DownloadListener {
   return new android.webkit.DownloadListener({
     onDownloadStart(url: string, userAgent: string, contentDisposition: string, mimetype: string) {
       guarded(() =>
         putToHook(state, addressOnlyRequest(url, 'download', false), () => {
-          // The download manager cannot fetch a file that the page made: the app saves it itself.
+          // The download manager cannot fetch a file that the page made: the app saves it itself, through
+          // the site's file script where the engine runs it.
           const kind = siteMadeKind(url);
-          if (kind) saveSiteMadeFile(view, kind, url, contentDisposition, mimetype);
-          else enqueueDownload(view, url, contentDisposition, mimetype);
+          if (kind === 'blob' && siteFiles) siteFiles.saveBlob(url, contentDisposition, mimetype);
+          else if (kind === 'data' && siteFiles) siteFiles.saveData(url, contentDisposition, mimetype);
+          else if (kind) saveSiteMadeFile(view, kind, url, contentDisposition, mimetype);
+          else enqueueOrSay(view, url, contentDisposition, mimetype);
         }),
       );
     },
   });
+}
+
+/** The download manager refuses some addresses and has no room on some devices: one line says so. */
+function enqueueOrSay(
+  view: android.webkit.WebView,
+  url: string,
+  contentDisposition: string | null,
+  mimetype: string | null,
+): void {
+  try {
+    enqueueDownload(view, url, contentDisposition, mimetype);
+  } catch (error) {
+    appLog().warn(downloadFailedLine(url, `the download manager refused it: ${quoted(errorText(error))}`));
+  }
 }
 
 /** The download as the web view would make it: its cookies for this address and its user agent. */

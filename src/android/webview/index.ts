@@ -16,6 +16,8 @@ function systemWebViews(warmUp: boolean): EmbeddedWebViews {
   return webViews;
 }
 
+export { waitForSavesInProgress } from './site-made-saver';
+
 export const androidWebViews: PlatformImplementation<EmbeddedWebViews> = {
   name: 'android-webview',
   create: () => systemWebViews(__VORLISK_WARM_UP__),

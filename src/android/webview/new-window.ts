@@ -6,8 +6,12 @@ import { loadTopLevel, putToHook } from './navigation';
 import type { PageState } from './page-state';
 import type { PageViewHost } from './page-view-host';
 
-/** A window that never names an address (a script that only writes into it) is given up after this. */
+/**
+ * A window that never names an address (a script that only writes into it) is given up after this,
+ * and put to the hook as the empty page it shows, which the app's rule turns down.
+ */
 const addressWaitMs = 30_000;
+const emptyWindowAddress = 'about:blank';
 
 /**
  * Answers a page's request for a new window with a short-lived helper web view that only catches the
@@ -47,7 +51,7 @@ export function openNewWindow(
 
 /**
  * Passes on the helper's first address only, and discards the helper then; null gives up on it.
- * Without an address in time, it is given up as well.
+ * Without an address in time, the empty page is passed on.
  */
 function onceThenDiscard(helper: android.webkit.WebView, reached: (url: string) => void): (url: string | null) => void {
   let done = false;
@@ -57,7 +61,7 @@ function onceThenDiscard(helper: android.webkit.WebView, reached: (url: string) 
     discard(helper);
     if (url !== null) reached(url);
   };
-  startOneShotTimer(addressWaitMs, () => finish(null));
+  startOneShotTimer(addressWaitMs, () => finish(emptyWindowAddress));
   return finish;
 }
 

@@ -1,3 +1,4 @@
+import { refusedOf } from '../../platform/refusals';
 import type { PageEventAnswers, ProtectedResource } from '../../platform/webview';
 import { appLog } from '../../toolkit/log';
 
@@ -22,20 +23,22 @@ export function answerPermissionRequest(answers: PageEventAnswers, request: andr
   const asked: string[] = [];
   const resources = request.getResources();
   for (let index = 0; resources && index < resources.length; index++) asked.push(String(resources[index]));
+  const origin = request.getOrigin().toString();
   let granted: readonly ProtectedResource[] = [];
   try {
-    granted = answers.permissionRequest(request.getOrigin().toString(), asked.map(resourceName));
+    granted = answers.permissionRequest(origin, asked.map(resourceName));
   } catch (error) {
     appLog().unhandled(error);
   }
   const grant = asked.filter((resource) => granted.includes(resourceName(resource)));
-  if (grant.length === 0) {
-    request.deny();
-    return;
+  if (grant.length === 0) request.deny();
+  else {
+    const javaResources = Array.create(java.lang.String, grant.length);
+    grant.forEach((resource, index) => (javaResources[index] = resource));
+    request.grant(javaResources);
   }
-  const javaResources = Array.create(java.lang.String, grant.length);
-  grant.forEach((resource, index) => (javaResources[index] = resource));
-  request.grant(javaResources);
+  const refused = refusedOf(asked, grant).map(resourceName);
+  if (refused.length > 0) answers.refused(origin, refused);
 }
 
 /** The app's answer to a page's location request; a failing answer refuses, unremembered. */
@@ -51,4 +54,5 @@ export function answerLocationRequest(
     appLog().unhandled(error);
   }
   callback.invoke(origin, answer.allow, answer.remember);
+  if (!answer.allow) answers.refused(origin, ['location']);
 }

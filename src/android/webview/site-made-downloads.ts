@@ -1,6 +1,7 @@
 // What the app decides about a file that a site page made (a blob: or data: download): its kind, its
 // name, whether it may be saved and what each message from the page means. Plain values only, so that
 // the unit tests run it; the Android calls live in site-made-saver.ts.
+import { withinNameBytes } from '../../platform/file-name-length';
 
 /** Files larger than this are not saved. */
 export const siteMadeSizeLimit = 200 * 1024 * 1024;
@@ -17,8 +18,12 @@ export function siteMadeKind(url: string): SiteMadeKind | null {
   return null;
 }
 
-/** What the engine reports of a download, as far as its name goes (Android's listener gives no `download` attribute). */
+/**
+ * Where a download's name can come from: the link's `download` attribute, as the page's script read it
+ * (Android's listener never reports it), and what the engine reports.
+ */
 export interface NameSources {
+  readonly downloadAttribute?: string | null;
   readonly contentDisposition: string | null;
   readonly mediaType: string | null;
 }
@@ -26,26 +31,32 @@ export interface NameSources {
 export type NameDecision = { readonly name: string } | { readonly refused: string };
 
 /**
- * The name to save under: the content disposition's file name, else "download" with the extension of
- * the media type. A name that would leave the Downloads folder or
- * hide part of itself is refused, not mended: the page asked for exactly that name.
+ * The name to save under: the link's `download` attribute, else the content disposition's file name,
+ * else "download" with the extension of
+ * the media type, cut to the 255 UTF-8 bytes a file name may have (its extension kept). A name that
+ * would leave the Downloads folder, hide itself or part of itself, or show other than it is (a control
+ * character, a bidirectional override that turns "gpj.exe" around) is refused, not mended: the page
+ * asked for exactly that name.
  */
 export function siteMadeFileName(
   sources: NameSources,
   extensionOf: (mediaType: string) => string | null,
 ): NameDecision {
-  const given = fileNameOfDisposition(sources.contentDisposition);
+  const given = nonEmpty(sources.downloadAttribute ?? null) ?? fileNameOfDisposition(sources.contentDisposition);
   if (given !== null) {
-    if (/[/\\]/.test(given)) return { refused: `the name ${JSON.stringify(given)} holds a path separator` };
+    const shown = JSON.stringify(given);
+    if (/[/\\]/.test(given)) return { refused: `the name ${shown} holds a path separator` };
     // eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
-    if (/[\u0000-\u001f\u007f]/.test(given))
-      return { refused: `the name ${JSON.stringify(given)} holds a control character` };
-    if (given === '.' || given === '..') return { refused: `the name ${JSON.stringify(given)} names a folder` };
-    return { name: given };
+    if (/[\u0000-\u001f\u007f-\u009f]/.test(given)) return { refused: `the name ${shown} holds a control character` };
+    if (/[\u202a-\u202e\u2066-\u2069]/.test(given))
+      return { refused: `the name ${shown} holds a bidirectional override` };
+    if (given === '.' || given === '..') return { refused: `the name ${shown} names a folder` };
+    if (given.startsWith('.')) return { refused: `the name ${shown} starts with a dot, which hides the file` };
+    return { name: withinNameBytes(given) };
   }
   const essence = mediaTypeEssence(sources.mediaType);
   const extension = essence === '' ? null : extensionOf(essence);
-  return { name: extension ? `download.${extension}` : 'download' };
+  return { name: extension ? withinNameBytes(`download.${extension}`) : 'download' };
 }
 
 export type SiteMadeTarget = { readonly name: string; readonly mimeType: string } | { readonly refused: string };
@@ -60,9 +71,10 @@ export function siteMadeTarget(
   engineType: string | null,
   contentDisposition: string | null,
   extensionOf: (mediaType: string) => string | null,
+  downloadAttribute: string | null = null,
 ): SiteMadeTarget {
   const mediaType = fileType || engineType;
-  const name = siteMadeFileName({ contentDisposition, mediaType }, extensionOf);
+  const name = siteMadeFileName({ downloadAttribute, contentDisposition, mediaType }, extensionOf);
   if ('refused' in name) return name;
   return { name: name.name, mimeType: mediaTypeEssence(mediaType) || 'application/octet-stream' };
 }
@@ -149,7 +161,7 @@ export function base64ByteLength(text: string): number | null {
 
 /** What the injected script says over its port, each message a JSON text carrying the download's token. */
 export type PageMessage =
-  | { readonly kind: 'start'; readonly size: number; readonly mediaType: string }
+  | { readonly kind: 'start'; readonly size: number; readonly mediaType: string; readonly name: string | null }
   | { readonly kind: 'piece'; readonly base64: string; readonly length: number }
   | { readonly kind: 'end' }
   | { readonly kind: 'failed'; readonly reason: string };
@@ -169,7 +181,8 @@ export function readPageMessage(text: unknown, token: string): PageMessage | { r
   switch (message.kind) {
     case 'start':
       if (typeof message.size !== 'number' || typeof message.mediaType !== 'string') break;
-      return { kind: 'start', size: message.size, mediaType: message.mediaType };
+      if (message.name !== undefined && message.name !== null && typeof message.name !== 'string') break;
+      return { kind: 'start', size: message.size, mediaType: message.mediaType, name: message.name ?? null };
     case 'piece': {
       if (typeof message.base64 !== 'string') break;
       const length = base64ByteLength(message.base64);
@@ -186,8 +199,8 @@ export function readPageMessage(text: unknown, token: string): PageMessage | { r
 
 /** What the saving of one blob asks of the platform, in order; after `abandon` or `finish` nothing more. */
 export interface BlobSink {
-  /** Start the file (nothing is written before the page says how large it is). */
-  open(mediaType: string): void;
+  /** Start the file (nothing is written before the page says how large it is), with the link's name if it had one. */
+  open(mediaType: string, name: string | null): void;
   write(base64: string): void;
   finish(): void;
   /** Give the file up: delete what was written of it, and say why in the log. */
@@ -229,7 +242,7 @@ export class BlobDownload {
       }
       this.account = new ChunkAccount(message.size);
       this.state = 'receiving';
-      this.sink.open(message.mediaType);
+      this.sink.open(message.mediaType, message.name);
       return;
     }
     const account = this.account!;
@@ -252,6 +265,12 @@ export class BlobDownload {
    */
   answerWaitOver(): void {
     if (this.state === 'waiting') this.abandon('the page never began to send it');
+  }
+
+  /** Nothing has come from the page, nor been written, for the whole wait: it never began, or it stopped. */
+  stalled(): void {
+    if (this.state === 'waiting') this.abandon('the page never began to send it');
+    else this.abandon(`nothing came from the page for ${blobAnswerWaitMs / 1000} s`);
   }
 
   /** Ends the download from outside (the web view went away, the writer failed). */

@@ -1,9 +1,12 @@
+import { Utils } from '@nativescript/core';
 import { dataUrlHeader } from '../../platform/data-url';
+import { siteMadeFileNotSavedLine } from '../../platform/log-text';
 import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
 import { startOneShotTimer } from '../toolkit/timer';
 import type { SaveOrder, SaveOutcome } from './download-messages';
 import { showSavedNotice } from './saved-notice';
+import { SavesInProgress, unfinishedSavesLine } from './saves-in-progress';
 import {
   BlobDownload,
   blobAnswerWaitMs,
@@ -40,12 +43,11 @@ export function saveSiteMadeFile(
   else saveBlob(view, url, contentDisposition, mimetype);
 }
 
-function notSaved(url: string, reason: string): void {
-  const shown = url.length > 80 ? `${url.slice(0, 80)}…` : url;
-  appLog().error(`A file the page made (${shown}) was not saved: ${reason}.`);
+export function notSaved(url: string, reason: string): void {
+  appLog().warn(siteMadeFileNotSavedLine(url, reason));
 }
 
-function saveDataUrl(
+export function saveDataUrl(
   view: android.webkit.WebView,
   url: string,
   contentDisposition: string | null,
@@ -72,8 +74,8 @@ function saveBlob(
   const theirs = channel[1]!;
   let saver: Saver | null = null;
   const download: BlobDownload = new BlobDownload(token, {
-    open: (blobType) => {
-      const target = siteMadeTarget(blobType, mimetype, contentDisposition, extensionOf);
+    open: (blobType, name) => {
+      const target = siteMadeTarget(blobType, mimetype, contentDisposition, extensionOf, name);
       if ('refused' in target) return download.abandon(target.refused);
       saver = new Saver(view.getContext(), target.mimeType, (reason) => download.abandon(reason));
       saver.post({ op: 'open', name: target.name, mimeType: target.mimeType });
@@ -124,10 +126,38 @@ class PortListener extends android.webkit.WebMessagePort.WebMessageCallback {
   }
 }
 
-/** One file's saving thread: orders go in, one outcome comes back; it ends itself after that. */
-class Saver {
+/** The files being saved now, which the end of a run waits for. */
+const savesInProgress = new SavesInProgress();
+
+/**
+ * Calls `then` once no site-made file is being saved any more, or after a few seconds; the pending
+ * Downloads entries of the saves still going then are deleted first, with one log line.
+ */
+export function waitForSavesInProgress(then: () => void): void {
+  savesInProgress.waitForAll(startOneShotTimer, (left) => {
+    try {
+      if (left !== null) {
+        const resolver = Utils.android.getApplicationContext().getContentResolver();
+        for (const entry of left.entries) guarded(() => resolver.delete(android.net.Uri.parse(entry), null, null));
+        appLog().error(unfinishedSavesLine(left));
+      }
+    } finally {
+      then();
+    }
+  });
+}
+
+/**
+ * One file's saving thread: orders go in; it tells when the entry is made, when each piece is written
+ * (`onWritten`), then one outcome.
+ */
+export class Saver {
+  onWritten: (() => void) | null = null;
   private readonly thread = new Worker('./download-worker');
+  private readonly id = savesInProgress.begin();
+  /** No more orders go to the thread. */
   private over = false;
+  private ended = false;
 
   constructor(
     private readonly context: android.content.Context,
@@ -136,9 +166,11 @@ class Saver {
   ) {
     this.thread.onmessage = ({ data }) =>
       guarded(() => {
+        if (data.kind === 'opened') return savesInProgress.opened(this.id, data.uri);
+        if (data.kind === 'written') return this.onWritten?.();
         this.end();
-        if (data.ok) showSavedNotice(this.context, data.name, data.uri, this.mimeType);
-        else failed(data.error);
+        if (data.kind === 'saved') showSavedNotice(this.context, data.name, data.uri, this.mimeType);
+        else if (data.kind === 'failed') failed(data.error);
       });
     this.thread.onerror = (error) => {
       this.end();
@@ -152,20 +184,22 @@ class Saver {
     if (!this.over) this.thread.postMessage(order);
   }
 
-  /** The thread deletes what it wrote and ends. */
+  /** The thread deletes what it wrote, says so and ends. */
   abandon(): void {
     this.post({ op: 'abandon' });
     this.over = true;
   }
 
   private end(): void {
-    if (this.over) return;
+    if (this.ended) return;
+    this.ended = true;
     this.over = true;
+    savesInProgress.ended(this.id);
     this.thread.terminate();
   }
 }
 
-function extensionOf(mediaType: string): string | null {
+export function extensionOf(mediaType: string): string | null {
   const extension = android.webkit.MimeTypeMap.getSingleton().getExtensionFromMimeType(mediaType);
   return extension ? String(extension) : null;
 }

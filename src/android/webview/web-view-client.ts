@@ -5,6 +5,7 @@ import { loadFailureOf } from './load-failure';
 import { headersOf, loadTopLevel } from './navigation';
 import { askHook, carryOut } from '../../platform/navigation-answer';
 import { engineAnswer } from './navigation-answer';
+import { navigationReport } from './navigation-report';
 import type { PageState } from './page-state';
 import type { PageViewHost } from './page-view-host';
 
@@ -25,32 +26,39 @@ class PageWebViewClient extends android.webkit.WebViewClient {
     view: android.webkit.WebView,
     target: android.webkit.WebResourceRequest | string,
   ): boolean {
-    let request: NavigationRequest;
+    let request: NavigationRequest | null;
     if (typeof target === 'string') {
-      // Older systems report a top-level navigation by its address alone.
-      request = navigation(target, {}, false, false, 'GET');
+      // The form of systems older than the app supports: an address alone, taken as the page's own.
+      request = navigationReport({
+        url: target,
+        headers: {},
+        isForMainFrame: true,
+        isRedirect: false,
+        hasGesture: false,
+        method: 'GET',
+      });
     } else {
-      // A sub-frame's navigation stays inside its frame: an embedded payment check or map must not
-      // replace the page or leave the app.
-      if (!target.isForMainFrame()) return false;
-      request = navigation(
-        target.getUrl().toString(),
-        headersOf(target),
-        target.isRedirect(),
-        target.hasGesture(),
-        target.getMethod(),
-      );
+      request = navigationReport({
+        url: target.getUrl().toString(),
+        headers: headersOf(target),
+        isForMainFrame: target.isForMainFrame(),
+        isRedirect: target.isRedirect(),
+        hasGesture: target.hasGesture(),
+        method: target.getMethod(),
+      });
     }
+    if (request === null) return false;
+    const report = request;
     // An allow given at once lets the engine go on with its own navigation; anything else stops it here.
     let override = true;
     guarded(() => {
-      const answer = engineAnswer(askHook(this.state.hooks, request));
+      const answer = engineAnswer(askHook(this.state.hooks, report));
       override = answer.override;
       // A late allow loads the address anew, in the page's live web view, with the held headers.
       carryOut(
         answer.then,
-        request,
-        { allowed: () => loadTopLevel(this.host.current(), request.url, request.headers) },
+        report,
+        { allowed: () => loadTopLevel(this.host.current(), report.url, report.headers) },
         appLog(),
       );
     });
@@ -132,16 +140,6 @@ class PageWebViewClient extends android.webkit.WebViewClient {
   ): void {
     handler.cancel();
   }
-}
-
-function navigation(
-  url: string,
-  headers: Record<string, string>,
-  isRedirect: boolean,
-  hasGesture: boolean,
-  method: string,
-): NavigationRequest {
-  return { url, headers, isMainFrame: true, isRedirect, hasGesture, method, cause: 'navigation' };
 }
 
 export function pageWebViewClient(state: PageState, host: PageViewHost): android.webkit.WebViewClient {

@@ -60,7 +60,10 @@
     }
     if (fetched.test(url.protocol)) return;
     event.preventDefault();
-    send({ type: 'link', url: url.href });
+    // The frame's own activation, as the engine reads it for a navigation: a tap, or a script that runs
+    // just after one; a page's loop of click() calls has none.
+    const activation = window.navigator.userActivation;
+    send({ type: 'link', url: url.href, gesture: activation ? activation.isActive : event.isTrusted });
   });
 
   if (window !== window.top || window.location.origin !== shellOrigin) return;

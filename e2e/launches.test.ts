@@ -1,0 +1,96 @@
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { droppedLaunchLine, launchSpacingMs } from '../src/launch-pacing';
+import { Harness, host } from './support/harness';
+
+describe('launches a page asks for, through a stand-in for xdg-open that records them', () => {
+  let harness: Harness;
+  let folder: string;
+  let record: string;
+  const recorded = async () => (await readFile(record, 'utf8').catch(() => '')).split('\n').filter(Boolean);
+  const droppedLines = (from: number) =>
+    harness.lines.slice(from).filter((line) => line.level !== 'debug' && line.text.startsWith('Dropped '));
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'vorlisk-opener-'));
+    record = join(folder, 'arguments');
+    const opener = join(folder, 'xdg-open');
+    await writeFile(opener, `#!/bin/sh\nprintf '%s\\n' "$@" >> '${record}'\nexit 0\n`);
+    await chmod(opener, 0o755);
+    process.env.VORLISK_OPENER = opener;
+    harness = await Harness.start({ launcher: 'opener' });
+    await harness.onLanding();
+  });
+  afterAll(async () => {
+    await harness?.close();
+    delete process.env.VORLISK_OPENER;
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it('opens nothing for a window with no address, says so in one line, and keeps no window', async () => {
+    const frame = await harness.siteFrame();
+    await frame.evaluate(`location.href = '/flood'`);
+    await frame.waitForURL(`https://${host}/flood`);
+    const linesBefore = harness.lines.length;
+    await frame.click('#open-empty');
+    const line = await harness.logLine((candidate) => candidate.level !== 'debug', 'a line above debug', linesBefore);
+    expect(line).toEqual({ level: 'error', text: droppedLaunchLine('windowWithoutAddress') });
+    expect(await recorded()).toEqual([]);
+    expect(harness.app.session.context.pages()).toEqual([harness.page]);
+    expect(frame.url()).toBe(`https://${host}/flood`);
+  });
+
+  it("hands a frame's tapped telephone link to the opener, and the page stays", async () => {
+    await harness.readyToLaunch();
+    const frame = await harness.siteFrame();
+    await frame.evaluate(`location.href = '/frames'`);
+    await frame.waitForURL(`https://${host}/frames`);
+    const before = (await recorded()).length;
+    const calls = harness.site$.frameLocator('#calls');
+    await calls.locator('#frame-tel').click();
+    await expect.poll(async () => (await recorded()).slice(before)).toEqual(['tel:+15550199']);
+    expect(frame.url()).toBe(`https://${host}/frames`);
+    expect(await calls.locator('#call-frame').textContent()).toBe('A frame');
+  });
+
+  it('lets a flood of 300 asks open one app a second at most, with one line, and the page stays', async () => {
+    await harness.quietSpell();
+    const frame = await harness.siteFrame();
+    await frame.evaluate(`location.href = '/flood'`);
+    await frame.waitForURL(`https://${host}/flood`);
+    const before = (await recorded()).length;
+    const linesBefore = harness.lines.length;
+    const startedAt = performance.now();
+    await frame.click('#flood');
+    await frame.locator('#flood-done').filter({ hasText: 'done' }).waitFor();
+    await expect.poll(async () => (await recorded()).length).toBeGreaterThan(before);
+    await new Promise((resolve) => setTimeout(resolve, launchSpacingMs));
+    const opened = (await recorded()).slice(before);
+    const spanMs = performance.now() - startedAt;
+    // The first of the clicks goes ahead; the pacing lets one more through for each whole second.
+    expect(opened[0]).toBe('mailto:flood0@example.org');
+    expect(opened.length).toBeLessThanOrEqual(1 + Math.floor(spanMs / launchSpacingMs));
+    // One line for the burst; another only after a stall of the page long enough to end it.
+    const lines = droppedLines(linesBefore);
+    expect(lines.length).toBeGreaterThanOrEqual(1);
+    expect(lines.length).toBeLessThanOrEqual(opened.length);
+    expect(harness.lines.slice(linesBefore).filter((line) => line.level === 'unhandled')).toEqual([]);
+    expect(frame.url()).toBe(`https://${host}/flood`);
+    expect(await frame.locator('h1').textContent()).toBe('A flood of launches');
+  });
+
+  it("opens none of the asks that a frame's script makes with no tap, with one line for them", async () => {
+    await harness.quietSpell();
+    const frame = await harness.siteFrame();
+    const before = (await recorded()).length;
+    const linesBefore = harness.lines.length;
+    await frame.evaluate(`location.href = '/frames/with-ad'`);
+    await frame.waitForURL(`https://${host}/frames/with-ad`);
+    await harness.site$.frameLocator('#ad').locator('#ad-state').filter({ hasText: 'done' }).waitFor();
+    expect(droppedLines(linesBefore)).toEqual([{ level: 'error', text: droppedLaunchLine('frameWithoutGesture') }]);
+    expect((await recorded()).slice(before)).toEqual([]);
+    expect(frame.url()).toBe(`https://${host}/frames/with-ad`);
+  });
+});

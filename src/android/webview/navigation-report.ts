@@ -1,0 +1,33 @@
+import type { NavigationRequest } from '../../platform/webview';
+
+/** What shouldOverrideUrlLoading is told of one navigation, as plain values. */
+export interface EngineNavigation {
+  readonly url: string;
+  readonly headers: Record<string, string>;
+  readonly isForMainFrame: boolean;
+  readonly isRedirect: boolean;
+  readonly hasGesture: boolean;
+  readonly method: string;
+}
+
+/**
+ * Schemes a frame loads by itself. The engine asks about a sub-frame's navigation to other schemes
+ * (tel:, mailto:, an app's own), which no frame can load; it never asks about its http(s) ones, and
+ * any of these it did ask about stay in the frame: an embedded payment check, a map, a preview of a
+ * file the page made.
+ */
+const frameLoadedScheme = /^(?:https?|about|data|blob|javascript|filesystem|file):/i;
+
+/** The hook's report of a navigation, or null for one that goes ahead in its sub-frame unjudged. */
+export function navigationReport(navigation: EngineNavigation): NavigationRequest | null {
+  if (!navigation.isForMainFrame && frameLoadedScheme.test(navigation.url)) return null;
+  return {
+    url: navigation.url,
+    headers: navigation.headers,
+    isMainFrame: navigation.isForMainFrame,
+    isRedirect: navigation.isRedirect,
+    hasGesture: navigation.hasGesture,
+    method: navigation.method,
+    cause: 'navigation',
+  };
+}

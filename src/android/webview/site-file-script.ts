@@ -1,0 +1,236 @@
+// The script that the web view puts into every document of the site's origin as it begins to load, so
+// that a file the page makes is saved however the page cleans up after starting its download. Plain
+// text built from plain values: the unit tests run it against fake pages.
+import { pieceBytes, siteMadeSizeLimit } from './site-made-downloads';
+
+/** The name of the object the web view injects into the site's frames for the script to talk over. */
+export const siteFilesObjectName = 'vorliskSiteFiles';
+
+/** Pieces the page may have sent that the app has not yet written: what bounds the memory a file takes. */
+export const piecesInFlight = 4;
+
+/** How long a blob the page revoked, or a clicked link's name and data: address, is kept for the app. */
+export const heldForMs = 60_000;
+
+/**
+ * What revoked blobs may hold on to at most, so that a page that makes and revokes blobs all the time
+ * (frames of a video, say) keeps little alive: the bytes of those no link pointed to, and how many of
+ * those a link's click pointed to. Past either, the oldest go first.
+ */
+export const revokedUnclickedBytes = 64 * 1024 * 1024;
+export const revokedClickedCount = 8;
+
+/** How much of a data: address an offer carries to tell it apart, from its start and from its end. */
+export const offerHeadChars = 1024;
+export const offerTailChars = 64;
+
+/**
+ * The script. It keeps each Blob that the page makes into an address, and for a minute after the page
+ * revokes it, so that the app can read it when the download listener reports it, however soon the page
+ * revoked the address: holding the Blob (an immutable object the address only points to) copies nothing.
+ * Revoked blobs are kept within a bound (`revokedUnclickedBytes`, `revokedClickedCount`).
+ * It watches clicks on links, whether a person's or a script's `click()` on a link outside the
+ * document, to learn the `download` attribute, which the listener never reports; and it offers a clicked
+ * data: link with that attribute to the app itself, as the listener never hears of one over 2 MiB.
+ * The app asks for a file with a token; the bytes go as base64 pieces, at most `piecesInFlight` of
+ * them not yet acknowledged.
+ */
+export function siteFileScript(): string {
+  return `(() => {
+  const channel = globalThis[${JSON.stringify(siteFilesObjectName)}];
+  if (!channel || typeof channel.postMessage !== 'function') return;
+  const post = channel.postMessage.bind(channel);
+  const pieceBytes = ${pieceBytes};
+  const limit = ${siteMadeSizeLimit};
+  const inFlight = ${piecesInFlight};
+  const heldFor = ${heldForMs};
+  const BlobType = Blob;
+  const urls = URL;
+  const realCreate = urls.createObjectURL;
+  const realRevoke = urls.revokeObjectURL;
+  const realClick = HTMLElement.prototype.click;
+  const later = setTimeout;
+  const text = JSON.stringify;
+  const read = JSON.parse;
+  const held = new Map();
+  const revoked = [];
+  const clicked = new Set();
+  const names = new Map();
+  const offers = new Map();
+  const transfers = new Map();
+  const watched = new WeakSet();
+  let nextOffer = 1;
+  const send = (message) => post(text(message));
+  const forgetLater = (map, key, value) => later(() => { if (map.get(key) === value) map.delete(key); }, heldFor);
+
+  urls.createObjectURL = function createObjectURL(object) {
+    const address = realCreate.apply(urls, arguments);
+    if (object instanceof BlobType) held.set(address, object);
+    return address;
+  };
+  const letGo = (entry) => {
+    revoked.splice(revoked.indexOf(entry), 1);
+    if (held.get(entry.address) === entry.blob) held.delete(entry.address);
+  };
+  const keepWithinBounds = () => {
+    const unclicked = revoked.filter((entry) => !entry.clicked);
+    let bytes = unclicked.reduce((sum, entry) => sum + entry.blob.size, 0);
+    for (const entry of unclicked) {
+      if (bytes <= ${revokedUnclickedBytes}) break;
+      bytes -= entry.blob.size;
+      letGo(entry);
+    }
+    const wanted = revoked.filter((entry) => entry.clicked);
+    for (const entry of wanted.slice(0, Math.max(0, wanted.length - ${revokedClickedCount}))) letGo(entry);
+  };
+  urls.revokeObjectURL = function revokeObjectURL(address) {
+    realRevoke.apply(urls, arguments);
+    const key = String(address);
+    const blob = held.get(key);
+    if (!blob || revoked.some((entry) => entry.address === key)) return;
+    if (blob.size > limit) return void held.delete(key);
+    const entry = { address: key, blob, clicked: clicked.has(key) };
+    revoked.push(entry);
+    keepWithinBounds();
+    later(() => { if (revoked.indexOf(entry) >= 0) letGo(entry); }, heldFor);
+  };
+
+  const remember = (address, name) => {
+    if (/^blob:/i.test(address)) {
+      if (!name) return;
+      names.set(address, name);
+      forgetLater(names, address, name);
+    } else if (/^data:/i.test(address) && name !== null) {
+      const offer = nextOffer++;
+      offers.set(offer, address);
+      forgetLater(offers, offer, address);
+      send({ kind: 'offer', offer, name, length: address.length,
+        head: address.slice(0, ${offerHeadChars}), tail: address.slice(-${offerTailChars}) });
+    }
+  };
+  // Read once the click is over: a page that cancels it starts no download.
+  const watch = (event) => {
+    if (watched.has(event)) return;
+    watched.add(event);
+    const target = event.target;
+    const link = target && typeof target.closest === 'function' ? target.closest('a[href], area[href]') : null;
+    if (!link) return;
+    const address = String(link.href);
+    const name = link.getAttribute('download');
+    // Marked at once: the page may revoke it in its very next statement.
+    if (held.has(address)) {
+      clicked.add(address);
+      later(() => clicked.delete(address), heldFor);
+    }
+    later(() => { if (!event.defaultPrevented) remember(address, name); }, 0);
+  };
+  addEventListener('click', watch, true);
+  // A link outside the document: its click never reaches the window.
+  HTMLElement.prototype.click = function click() {
+    const element = this;
+    const listening = element instanceof Element && !element.isConnected;
+    if (listening) element.addEventListener('click', watch, true);
+    try {
+      return realClick.apply(element, arguments);
+    } finally {
+      if (listening) element.removeEventListener('click', watch, true);
+    }
+  };
+
+  const base64OfBytes = (bytes) => {
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
+  };
+  const blobSource = (blob) => ({
+    size: blob.size,
+    type: blob.type,
+    piece: (index) => blob.slice(index * pieceBytes, (index + 1) * pieceBytes).arrayBuffer()
+      .then((buffer) => base64OfBytes(new Uint8Array(buffer))),
+  });
+  const percentBytes = (body) => {
+    const bytes = [];
+    for (let i = 0; i < body.length; i++) {
+      if (body[i] === '%' && /^[0-9A-Fa-f]{2}$/.test(body.slice(i + 1, i + 3))) {
+        bytes.push(parseInt(body.slice(i + 1, i + 3), 16));
+        i += 2;
+      } else {
+        bytes.push(body.charCodeAt(i) & 0xff);
+      }
+    }
+    return Uint8Array.from(bytes);
+  };
+  // A data: address as pieces: a base64 body is cut into whole groups and sent as it is.
+  const dataSource = (address) => {
+    const comma = address.indexOf(',');
+    const hash = address.indexOf('#', comma);
+    const header = address.slice(5, comma);
+    let body = address.slice(comma + 1, hash < 0 ? address.length : hash);
+    if (!/;\\s*base64\\s*$/i.test(header)) return blobSource(new BlobType([percentBytes(body)]));
+    if (body.indexOf('%') >= 0) body = body.replace(/%([0-9A-Fa-f]{2})/g, (_, hex) => String.fromCharCode(parseInt(hex, 16)));
+    body = body.replace(/[\\t\\n\\f\\r ]/g, '').replace(/=+$/, '');
+    if (/[^A-Za-z0-9+/]/.test(body) || body.length % 4 === 1) throw new Error('its base64 body is not valid');
+    const chars = (pieceBytes / 3) * 4;
+    return {
+      size: Math.floor((body.length * 3) / 4),
+      type: '',
+      piece: (index) => {
+        const part = body.slice(index * chars, (index + 1) * chars);
+        return Promise.resolve(part + '==='.slice(0, (4 - (part.length % 4)) % 4));
+      },
+    };
+  };
+
+  const start = (token, source, name) => {
+    const state = { acked: 0, over: false, wake: null };
+    transfers.set(token, state);
+    const end = () => { state.over = true; transfers.delete(token); };
+    const pieces = Math.ceil(source.size / pieceBytes);
+    (async () => {
+      send({ kind: 'start', token, size: source.size, mediaType: source.type, name });
+      if (source.size > limit) return end();
+      for (let index = 0; index < pieces; index++) {
+        while (!state.over && index - state.acked >= inFlight) await new Promise((resolve) => { state.wake = resolve; });
+        if (state.over) return;
+        const base64 = await source.piece(index);
+        if (state.over) return;
+        send({ kind: 'piece', token, piece: index, base64 });
+      }
+      end();
+      send({ kind: 'end', token });
+    })().catch((error) => {
+      if (state.over) return;
+      end();
+      send({ kind: 'failed', token, reason: String((error && error.message) || error) });
+    });
+  };
+  const wake = (state) => { const resolve = state.wake; state.wake = null; if (resolve) resolve(); };
+
+  channel.addEventListener('message', (event) => {
+    let message = null;
+    try { message = read(event.data); } catch (error) { return; }
+    if (!message || typeof message.token !== 'string') return;
+    const state = transfers.get(message.token);
+    if (message.kind === 'ack' && state) {
+      if (message.piece === state.acked) { state.acked++; wake(state); }
+    } else if (message.kind === 'cancel' && state) {
+      state.over = true;
+      transfers.delete(message.token);
+      wake(state);
+    } else if (message.kind === 'send' && !state) {
+      if (typeof message.url === 'string' && held.has(message.url)) {
+        start(message.token, blobSource(held.get(message.url)), names.get(message.url) || null);
+      } else if (typeof message.offer === 'number' && offers.has(message.offer)) {
+        const address = offers.get(message.offer);
+        offers.delete(message.offer);
+        try {
+          start(message.token, dataSource(address), null);
+        } catch (error) {
+          send({ kind: 'failed', token: message.token, reason: String(error.message) });
+        }
+      }
+    }
+  });
+  send({ kind: 'hello' });
+})();`;
+}

@@ -1,0 +1,156 @@
+// What the app makes of the messages of the site's file script (site-file-script.ts), in plain values.
+import { heldForMs, offerHeadChars, offerTailChars } from './site-file-script';
+
+/** A message of the file script, told apart: its greeting, a clicked data: link, or one of a file's transfer. */
+export type ScriptMessage =
+  | { readonly kind: 'hello' }
+  | {
+      readonly kind: 'offer';
+      readonly offer: number;
+      readonly name: string | null;
+      readonly length: number;
+      readonly head: string;
+      readonly tail: string;
+    }
+  | { readonly kind: 'transfer'; readonly token: string };
+
+/** A message the script posted, read as far as routing it goes; or why it is not one of the script's. */
+export function readScriptMessage(text: unknown): ScriptMessage | { readonly foreign: string } {
+  if (typeof text !== 'string') return { foreign: 'the message is not text' };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { foreign: 'the message is not JSON' };
+  }
+  if (typeof value !== 'object' || value === null) return { foreign: 'the message is not an object' };
+  const message = value as Record<string, unknown>;
+  if (message.kind === 'hello') return { kind: 'hello' };
+  if (message.kind === 'offer') {
+    const { offer, name, length, head, tail } = message;
+    if (
+      Number.isSafeInteger(offer) &&
+      (name === null || typeof name === 'string') &&
+      Number.isSafeInteger(length) &&
+      typeof head === 'string' &&
+      typeof tail === 'string' &&
+      head.length <= offerHeadChars &&
+      tail.length <= offerTailChars
+    ) {
+      return { kind: 'offer', offer: offer as number, name, length: length as number, head, tail };
+    }
+    return { foreign: 'the offer is not one the file script makes' };
+  }
+  if (typeof message.token === 'string') return { kind: 'transfer', token: message.token };
+  return { foreign: `the message is not one the file script sends (${String(message.kind)})` };
+}
+
+/** What tells one data: address from another without holding it: its length, start and end. */
+export function dataSignature(length: number, head: string, tail: string): string {
+  return `${length}:${head}:${tail}`;
+}
+
+export function signatureOfDataUrl(url: string): string {
+  return dataSignature(url.length, url.slice(0, offerHeadChars), url.slice(-offerTailChars));
+}
+
+/**
+ * A clicked data: link reaches the app twice when it is small enough for the engine to carry (the
+ * script's offer and the download listener), in either order, and only once when it is not. Each
+ * report claims the file: the first is saved; the other report of the same file, within a minute,
+ * takes that claim up and is dropped. Two clicks on the same link are two files.
+ */
+export class DataReports {
+  private readonly waiting: { signature: string; from: 'offer' | 'listener'; at: number }[] = [];
+
+  /** Whether this report is the first of its file, to be saved. */
+  claim(signature: string, from: 'offer' | 'listener', now: number): boolean {
+    this.drop(now);
+    const other = this.waiting.findIndex((claim) => claim.signature === signature && claim.from !== from);
+    if (other >= 0) {
+      this.waiting.splice(other, 1);
+      return false;
+    }
+    this.waiting.push({ signature, from, at: now });
+    return true;
+  }
+
+  private drop(now: number): void {
+    while (this.waiting.length > 0 && now - this.waiting[0]!.at >= heldForMs) this.waiting.shift();
+  }
+}
+
+/** The most frames the app keeps a way to answer; older ones (their documents likely gone) are let go. */
+export const framesKept = 8;
+
+/**
+ * The frames of the site whose script said hello, newest first, each once: a blob's bytes are asked
+ * of all of them, and the one frame that holds the blob answers.
+ */
+export class Frames<T> {
+  private readonly kept: T[] = [];
+
+  constructor(private readonly same: (a: T, b: T) => boolean) {}
+
+  get all(): readonly T[] {
+    return this.kept;
+  }
+
+  heard(frame: T): void {
+    const known = this.kept.findIndex((other) => this.same(other, frame));
+    if (known >= 0) this.kept.splice(known, 1);
+    this.kept.unshift(frame);
+    this.kept.length = Math.min(this.kept.length, framesKept);
+  }
+}
+
+/**
+ * The app's side of one file's conversation with the page: it listens to the one frame that answered
+ * (or was asked alone), acknowledges each piece once it is written, so that the page sends more, tells
+ * the frame when the file is given up, and sees when nothing has moved for a whole wait.
+ */
+export class FileConversation<F> {
+  private frame: F | null = null;
+  private acknowledged = 0;
+  private progress = 0;
+  private seenAtLastLook = -1;
+
+  constructor(
+    readonly token: string,
+    private readonly same: (a: F, b: F) => boolean,
+    private readonly tell: (frame: F, message: string) => void,
+  ) {}
+
+  /** Only this frame is listened to from now on. */
+  bind(frame: F): void {
+    this.frame ??= frame;
+  }
+
+  /** Whether a message from `frame` is this file's: the first frame that answers is the one. */
+  accepts(frame: F): boolean {
+    this.bind(frame);
+    if (!this.same(this.frame!, frame)) return false;
+    this.progress++;
+    return true;
+  }
+
+  /** The saving thread wrote one more piece. */
+  written(): void {
+    this.progress++;
+    if (this.frame !== null) {
+      this.tell(this.frame, JSON.stringify({ kind: 'ack', token: this.token, piece: this.acknowledged++ }));
+    }
+  }
+
+  /** The file is given up: the page stops sending it. */
+  cancelled(): void {
+    if (this.frame !== null) this.tell(this.frame, JSON.stringify({ kind: 'cancel', token: this.token }));
+  }
+
+  /** Looked at once a wait: true when nothing came and nothing was written since the last look. */
+  stalledSinceLastLook(): boolean {
+    const stalled = this.progress === this.seenAtLastLook;
+    this.seenAtLastLook = this.progress;
+    return stalled;
+  }
+}
