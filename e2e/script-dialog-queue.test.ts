@@ -84,6 +84,23 @@ describe("a page's script dialogs, one at a time", () => {
     expect(await confirmed).toBe(true);
   });
 
+  it('closes the dialog of a frame that its page removes', async () => {
+    const frame = await harness.siteFrame();
+    await frame.evaluate(`new Promise((resolve) => {
+      const inner = document.createElement('iframe');
+      inner.id = 'asking';
+      inner.src = '/trail/1';
+      inner.onload = () => resolve();
+      document.body.append(inner);
+    })`);
+    const inner = frame.childFrames().find((child) => child.url().endsWith('/trail/1'))!;
+    await inner.evaluate(askAll(['from the inner frame']));
+    await dialogs().waitFor();
+    expect(await shownMessage()).toBe('from the inner frame');
+    await frame.evaluate(`document.getElementById('asking').remove()`);
+    await dialogs().waitFor({ state: 'detached' });
+  });
+
   it('scrolls a long message inside the dialog, its buttons on screen', async () => {
     const frame = await harness.siteFrame();
     const asked = frame.evaluate(`alert('line\\n'.repeat(3000))`);
