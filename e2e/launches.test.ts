@@ -36,7 +36,7 @@ describe('launches a page asks for, through a stand-in for xdg-open that records
     const linesBefore = harness.lines.length;
     await frame.click('#open-empty');
     const line = await harness.logLine((candidate) => candidate.level !== 'debug', 'a line above debug', linesBefore);
-    expect(line).toEqual({ level: 'error', text: droppedLaunchLine('windowWithoutAddress') });
+    expect(line).toEqual({ level: 'warn', text: droppedLaunchLine('windowWithoutAddress') });
     expect(await recorded()).toEqual([]);
     expect(harness.app.session.context.pages()).toEqual([harness.page]);
     expect(frame.url()).toBe(`https://${host}/flood`);
@@ -89,7 +89,7 @@ describe('launches a page asks for, through a stand-in for xdg-open that records
     await frame.evaluate(`location.href = '/frames/with-ad'`);
     await frame.waitForURL(`https://${host}/frames/with-ad`);
     await harness.site$.frameLocator('#ad').locator('#ad-state').filter({ hasText: 'done' }).waitFor();
-    expect(droppedLines(linesBefore)).toEqual([{ level: 'error', text: droppedLaunchLine('frameWithoutGesture') }]);
+    expect(droppedLines(linesBefore)).toEqual([{ level: 'warn', text: droppedLaunchLine('frameWithoutGesture') }]);
     expect((await recorded()).slice(before)).toEqual([]);
     expect(frame.url()).toBe(`https://${host}/frames/with-ad`);
   });

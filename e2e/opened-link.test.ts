@@ -36,7 +36,7 @@ describe('a demo run opened at an address', () => {
     harness = await Harness.start({ openAddress: opened('https://example.com/trail/2') });
     await harness.onLanding();
     expect(harness.lines.filter((line) => line.level !== 'debug')).toEqual([
-      { level: 'error', text: ignoredLinkLine('its host is "example.com", not vorlisk.com') },
+      { level: 'warn', text: ignoredLinkLine('its host is "example.com", not vorlisk.com') },
     ]);
     expect(pageNames(harness)).toEqual(['_SplashScrrenState', '_WebPageState']);
     expect((await harness.siteFrame()).url()).toBe(landingUrl);

@@ -1,6 +1,7 @@
 import type { IncomingLinks } from './platform/incoming-links';
 import { appLog, guarded } from './toolkit';
 import { emptyLinkInbox, putLink } from './link-inbox';
+import { quoted as quotedText } from './platform/log-text';
 import { formatUri, parseReportedUri, type Uri } from './uri';
 import { isInSite, siteOrigin } from './webpage';
 
@@ -47,7 +48,7 @@ function whyNotInSite(uri: Uri): string {
  */
 function quoted(part: string): string {
   const limit = 64;
-  return JSON.stringify(part.length > limit ? `${part.slice(0, limit)}…` : part);
+  return quotedText(part.length > limit ? `${part.slice(0, limit)}…` : part);
 }
 
 export function ignoredLinkLine(reason: string): string {
@@ -61,7 +62,7 @@ export function followIncomingLinks(links: IncomingLinks): void {
     guarded(() => {
       const verdict = judgeIncomingLink(address);
       if ('open' in verdict) putLink(verdict.open);
-      else appLog().error(ignoredLinkLine(verdict.ignored));
+      else appLog().warn(ignoredLinkLine(verdict.ignored));
     }),
   );
 }

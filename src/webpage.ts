@@ -150,7 +150,7 @@ async function launchElsewhere(
 function makeNavigationHooks(reloads: ReloadOnReconnect): NavigationHooks {
   const pacing = new LaunchPacing(
     (durationMs, action) => toolkit().startOneShotTimer(durationMs, action),
-    (line) => appLog().error(line),
+    (line) => appLog().warn(line),
   );
   return {
     onNavigationRequest: (request) => decideNavigation(request, pacing),

@@ -97,7 +97,7 @@ describe('a link that opens the app', () => {
     const webView = await pastSplash(app);
     expect(loadsOf(app)).toEqual([`app ${first}`]);
     expect(webView.historyUrls).toEqual([first]);
-    expect(app.log.texts('error')).toEqual(lines);
+    expect(app.log.texts('warn')).toEqual(lines);
     expect(screenKinds(app)).toEqual(['_SplashScrrenState', '_WebPageState']);
   });
 
@@ -108,7 +108,7 @@ describe('a link that opens the app', () => {
     app.links.arrived('http://vorlisk.com/ignored');
     await pastSplash(app);
     expect(loadsOf(app)).toEqual([`app ${order}`]);
-    expect(app.log.texts('error')).toEqual([ignoredLinkLine('its scheme is "http", not https')]);
+    expect(app.log.texts('warn')).toEqual([ignoredLinkLine('its scheme is "http", not https')]);
   });
 
   it('while the page is shown loads as a new entry, and back returns to the page before it', async () => {
@@ -168,7 +168,7 @@ describe('a link that opens the app', () => {
     await app.settle();
     expect(screenKinds(app)).toEqual(['_SplashScrrenState', '_WebPageState', 'Do you want to exit']);
     expect(app.webView.historyUrls).toEqual([landingUrl]);
-    expect(app.log.texts('error')).toEqual([ignoredLinkLine('it carries a user name or password')]);
+    expect(app.log.texts('warn')).toEqual([ignoredLinkLine('it carries a user name or password')]);
     expect(app.log.texts().join('\n')).not.toContain('secret');
   });
 

@@ -121,7 +121,7 @@ describe('launches that pages ask for, on the web view', () => {
     expect(launcher.urls).toEqual(['tel:+49301230']);
     expect(log.lines.filter((line) => line.level !== 'debug')).toEqual([
       // The first launch has not been answered yet when the rest are asked for.
-      { level: 'error', text: droppedLaunchLine('launchUnderWay') },
+      { level: 'warn', text: droppedLaunchLine('launchUnderWay') },
     ]);
     expect(webView.currentUrl).toBe(landingUrl);
     expect(webView.loads).toHaveLength(1);
@@ -134,7 +134,7 @@ describe('launches that pages ask for, on the web view', () => {
     const { webView, launcher, log } = await startOnWebPage();
     expect(await webView.navigate('tel:+4930123456', { isMainFrame: false, hasGesture })).toBe('blocked');
     expect(launcher.urls).toEqual(urls);
-    expect(log.texts('error')).toEqual(hasGesture ? [] : [droppedLaunchLine('frameWithoutGesture')]);
+    expect(log.texts('warn')).toEqual(hasGesture ? [] : [droppedLaunchLine('frameWithoutGesture')]);
     expect(webView.reports.map((report) => [report.isMainFrame, report.hasGesture])).toEqual([[false, hasGesture]]);
     expect(webView.currentUrl).toBe(landingUrl);
   });
@@ -164,7 +164,7 @@ describe('launches that pages ask for, on the web view', () => {
       for (let i = 0; i < 10; i++) expect(await webView.openWindow(address)).toBe('blocked');
       expect(launcher.launched).toEqual([]);
       expect(log.lines.filter((line) => line.level !== 'debug')).toEqual([
-        { level: 'error', text: droppedLaunchLine('windowWithoutAddress') },
+        { level: 'warn', text: droppedLaunchLine('windowWithoutAddress') },
       ]);
       expect(webView.currentUrl).toBe(landingUrl);
     },

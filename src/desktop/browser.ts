@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, sandboxAllowed, type ChromiumArgs } from './chromium';
+import { environmentWithStandIn, writeSchemeHandlerStandIn } from './engine-scheme-handler';
 
 export interface BrowserOptions extends Omit<ChromiumArgs, 'width' | 'height' | 'appUrl'> {
   readonly executablePath: string;
@@ -46,8 +47,11 @@ export class AppBrowser {
     const { options } = this;
     this.profileDir = await mkdtemp(join(tmpdir(), 'vorlisk-profile-'));
     this.downloadingDir = await mkdtemp(join(tmpdir(), 'vorlisk-downloading-'));
+    const standIn = await writeSchemeHandlerStandIn(this.profileDir);
     this.context = await chromium.launchPersistentContext(this.profileDir, {
       executablePath: options.executablePath,
+      // Chromium's own prompt for another application's address would hold the window's input.
+      env: environmentWithStandIn(process.env, standIn),
       headless: options.headless,
       chromiumSandbox: sandboxAllowed(),
       args: chromiumArgs({ ...options, appUrl: options.headless ? null : startPage }),
