@@ -15,7 +15,11 @@ export interface SiteAddress {
 }
 
 /** Starts the app against the demo site at `site`; resolves once the landing page has loaded. */
-export async function startApp(site: SiteAddress, pickerAnswer: ScriptedAnswer = 'cancel'): Promise<DesktopApp> {
+export async function startApp(
+  site: SiteAddress,
+  pickerAnswer: ScriptedAnswer = 'cancel',
+  options: { readonly warmUp?: boolean } = {},
+): Promise<DesktopApp> {
   let landed!: () => void;
   const landing = new Promise<void>((resolve) => (landed = resolve));
   const downloadsFolder = mkdtempSync(join(tmpdir(), 'vorlisk-bench-downloads-'));
@@ -29,6 +33,7 @@ export async function startApp(site: SiteAddress, pickerAnswer: ScriptedAnswer =
     siteHostMapping: { host, port: site.port },
     trustedSpki: site.spkiSha256,
     printLog: false,
+    warmUp: options.warmUp,
     onExit: () => {},
   });
   const stop = app.log.onLine((line) => {

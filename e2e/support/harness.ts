@@ -78,6 +78,8 @@ export class Harness {
       launcher?: 'opener';
       openAddress?: string;
       downloadStallMs?: number;
+      /** Whether the site's frame is made during the splash; the build's setting when not given. */
+      warmUp?: boolean;
     } = {},
   ): Promise<Harness> {
     const site = options.site ?? (await startDemoSite(host));
@@ -98,6 +100,7 @@ export class Harness {
       printLog: false,
       openAddress: options.openAddress ?? null,
       ...(options.downloadStallMs === undefined ? {} : { downloadStallMs: options.downloadStallMs }),
+      warmUp: options.warmUp,
       onLogLine: (line) => lines.push(line),
       onExit: () => {
         exit.exited = true;

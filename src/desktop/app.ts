@@ -42,6 +42,8 @@ export interface DesktopAppOptions {
   readonly openAddress?: string | null;
   /** How long a download may go without a byte before it is given up (tests shorten it). */
   readonly downloadStallMs?: number;
+  /** Whether the site's frame is made during the splash; the build's setting (VORLISK_WARM_UP) when not given. */
+  readonly warmUp?: boolean;
   /** Hears every log line from the first on, those written while the app starts included. */
   readonly onLogLine?: (line: LogLine) => void;
   /** Runs once the window has closed, by "Yes", by leaving the bottom screen or by the user. */
@@ -112,7 +114,9 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     close: () => toolkit.closeApp(),
   };
   const picker = new ShellFilePicker(session, () => app.pickerAnswer);
-  const webViews = new DesktopWebViews(session, downloads, (event) => picker.chooserOpened(event));
+  const webViews = new DesktopWebViews(session, downloads, (event) => picker.chooserOpened(event), {
+    warmUp: options.warmUp ?? __VORLISK_WARM_UP__,
+  });
   Object.assign(app, { webViews, picker });
   session.setOwner(webViews);
   const network = new ShellNetworkStatus();

@@ -19,14 +19,17 @@ export async function applyPermissionAnswers(
     ['audioCapture', granted.has('microphone')],
     ['geolocation', location.allow],
   ];
-  for (const [name, allow] of settings) {
-    await session.browserSession.send('Browser.setPermission', {
-      permission: { name: permissionDescriptorName[name] },
-      setting: allow ? 'granted' : 'denied',
-      browserContextId: session.browserContextId,
-      ...(origin ? { origin } : {}),
-    });
-  }
+  // Sent together: the browser takes them in order, and the web view's first load waits for all three.
+  await Promise.all(
+    settings.map(([name, allow]) =>
+      session.browserSession.send('Browser.setPermission', {
+        permission: { name: permissionDescriptorName[name] },
+        setting: allow ? 'granted' : 'denied',
+        browserContextId: session.browserContextId,
+        ...(origin ? { origin } : {}),
+      }),
+    ),
+  );
 }
 
 const permissionDescriptorName: Record<string, string> = {

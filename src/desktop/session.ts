@@ -277,6 +277,18 @@ export class ChromiumSession {
     return this.errorPages.loadError(frameId);
   }
 
+  /** Makes an empty, hidden frame in the shell for a web view to show, and hands back its frame id. */
+  async makeFrame(key: string): Promise<string> {
+    const element = await this.shellObject(`window.__vorliskShell.createFrame(${JSON.stringify(key)})`);
+    const { node } = await this.pageSession.send('DOM.describeNode', { objectId: element });
+    if (!node.frameId) throw new Error('The shell made no frame for the web view');
+    return node.frameId;
+  }
+
+  fulfilRequest(requestId: string, status: number, contentType: string, body: Buffer): Promise<void> {
+    return this.requests.fulfil(requestId, status, contentType, body);
+  }
+
   cancelAuthentication(requestId: string): Promise<void> {
     return this.requests.cancelAuthentication(requestId);
   }

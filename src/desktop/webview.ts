@@ -19,6 +19,7 @@ import type {
 } from '../platform';
 import type { DownloadSaver } from './downloads';
 import { describeFileRequest } from './file-requests';
+import { newFrameKey, type WarmFrame } from './frame-warm-up';
 import { loadFailureOfError } from './load-failure';
 import type { AskedFor } from './permission-requests';
 import { applyPermissionAnswers } from './permissions';
@@ -41,17 +42,17 @@ export interface FullScreenFrame {
   readonly frame: string;
 }
 
-let nextKey = 1;
-
 /**
  * The site's web view: an iframe of the shell page, watched and steered through the protocol.
  * The history is the tab's joint session history, as in a web view, whose entries all lie in the
  * site's frame and the frames inside it.
  */
 export class DesktopWebView implements WebViewController {
-  readonly key = `site-${nextKey++}`;
+  readonly key: string;
   frameId: string | null = null;
   private readonly created: Promise<void>;
+  /** The app's answers to what pages may ask of the device, set before any document of the frame loads. */
+  private readonly answersInForce: Promise<void>;
   private readonly chain: SerialQueue;
   private readonly windowLoads = serialQueue();
   private hooks: NavigationHooks | null = null;
@@ -78,15 +79,17 @@ export class DesktopWebView implements WebViewController {
     private readonly session: ChromiumSession,
     readonly settings: CreationSettings,
     readonly answers: PageEventAnswers,
+    /** The site's frame, made during the splash with its renderer; else the web view makes its own. */
+    warmFrame: WarmFrame | null = null,
   ) {
+    this.key = warmFrame?.key ?? newFrameKey();
     frameKeys.set(this, this.key);
     this.created = session.inOrder(async () => {
-      const element = await session.shellObject(`window.__vorliskShell.createFrame(${JSON.stringify(this.key)})`);
-      const { node } = await session.pageSession.send('DOM.describeNode', { objectId: element });
-      if (!node.frameId) throw new Error('The shell made no frame for the web view');
-      this.frameId = node.frameId;
-      await applyPermissionAnswers(session, answers, undefined, '*');
+      this.frameId = warmFrame?.frameId ?? (await session.makeFrame(this.key));
     });
+    // The first load goes out without waiting for them: its request is held until they are in force.
+    this.answersInForce = this.created.then(() => applyPermissionAnswers(session, answers, undefined, '*'));
+    unawaited(this.answersInForce);
     this.chain = serialQueue(this.created);
   }
 
@@ -355,6 +358,7 @@ export class DesktopWebView implements WebViewController {
   }
 
   private async proceed(event: PausedRequest): Promise<void> {
+    await this.answersInForce.catch(() => {});
     await this.session.continueRequest(event.requestId);
   }
 

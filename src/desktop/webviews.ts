@@ -2,6 +2,8 @@ import type { Download } from 'playwright-core';
 import type { CreationSettings, EmbeddedWebViews, PageEventAnswers } from '../platform';
 import { unawaited } from '../toolkit';
 import type { DownloadSaver } from './downloads';
+import { playwrightTarget } from './frame-targets';
+import { FrameWarmUp } from './frame-warm-up';
 import { PageEventRouter } from './page-events';
 import type { AuthChallenge, ChromiumSession, FrameOwner, PausedRequest, ShellMessage } from './session';
 import { DesktopWebView } from './webview';
@@ -13,22 +15,35 @@ import { DesktopWebView } from './webview';
 export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
   readonly created: DesktopWebView[] = [];
   readonly pageEvents: PageEventRouter<DesktopWebView>;
+  /** Absent where the run turns the warm-up off, to measure the start without it. */
+  readonly warmUp?: (origin: string) => Promise<void>;
+  private readonly frameWarmUp: FrameWarmUp;
 
   constructor(
     private readonly session: ChromiumSession,
     private readonly saver: DownloadSaver,
     private readonly shellFileChooser: (event: { mode: string; backendNodeId?: number }) => void,
+    options: { readonly warmUp: boolean },
   ) {
     this.pageEvents = new PageEventRouter(this.created, session);
+    this.frameWarmUp = new FrameWarmUp({
+      inOrder: (task) => session.inOrder(task),
+      makeFrame: (key) => session.makeFrame(key),
+      page: playwrightTarget(session.pageSession, 'page'),
+      fulfil: (requestId, status, contentType, body) => session.fulfilRequest(requestId, status, contentType, body),
+      abort: (requestId) => session.abortRequest(requestId),
+    });
+    if (options.warmUp) this.warmUp = (origin) => this.frameWarmUp.start(origin);
   }
 
   createController(settings: CreationSettings, answers: PageEventAnswers): DesktopWebView {
-    const webView = new DesktopWebView(this.session, settings, answers);
+    const webView = new DesktopWebView(this.session, settings, answers, this.frameWarmUp.takeOver());
     this.created.push(webView);
     return webView;
   }
 
   documentRequest(request: PausedRequest): boolean {
+    if (this.frameWarmUp.documentRequest(request)) return true;
     const webView = this.pageEvents.webViewOf(request.frameId);
     if (!webView) return false;
     webView.documentRequest(request);

@@ -233,18 +233,36 @@
     });
   }
 
+  // The box of an element as laid out, before any transform of the layer it is in.
+  function laidOutBox(element) {
+    let left = 0;
+    let top = 0;
+    for (let node = element; node; node = node.offsetParent) {
+      left += node.offsetLeft;
+      top += node.offsetTop;
+    }
+    return { left, top, width: element.offsetWidth, height: element.offsetHeight };
+  }
+
   // An iframe reloads when it is moved in the tree, so each site frame stays where it was made and
-  // is laid over the box that shows it.
+  // is laid over the box that shows it. While its screen comes in, the frame comes in with it, by the
+  // same entrance from the same moment, so that the page is seen as soon as it paints.
   function placeFrames() {
     for (const [id, frame] of frames) {
       const host = document.querySelector(`[data-frame="${id}"]`);
-      // A frame shows once its screen has come in: it cannot take part in the screen's entrance.
-      if (!host || host.closest('.entering')) {
+      if (!host) {
         frame.style.visibility = 'hidden';
         continue;
       }
-      const box = host.getBoundingClientRect();
       const layer = host.closest('.layer');
+      const entrance = layer.classList.contains('entering')
+        ? [...layer.classList].find((name) => name.startsWith('enter-'))
+        : undefined;
+      for (const name of [...frame.classList]) {
+        if (name.startsWith('enter-') && name !== entrance) frame.classList.remove(name);
+      }
+      if (entrance) frame.classList.add(entrance);
+      const box = entrance ? laidOutBox(host) : host.getBoundingClientRect();
       Object.assign(frame.style, {
         visibility: 'visible',
         left: `${box.left}px`,
