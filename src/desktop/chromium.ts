@@ -55,6 +55,9 @@ export interface ChromiumArgs {
   readonly shellOrigin?: string;
 }
 
+/** The app's name, as the window's class. */
+export const windowClass = 'Vorlisk';
+
 export function chromiumArgs(options: ChromiumArgs): string[] {
   const args = [
     // Nothing of Chromium's own reaches out: the network here may be closed, and the app is a web view.
@@ -73,6 +76,9 @@ export function chromiumArgs(options: ChromiumArgs): string[] {
     `--window-size=${options.width},${options.height}`,
   ];
   if (options.appUrl) args.push(`--app=${options.appUrl}`);
+  // The window's class on X11 (WM_CLASS), by which a task bar groups windows: the app's, not Chromium's.
+  // Its instance part stays Chromium's pick for an app window, made from the start page's address.
+  if (!options.headless) args.push(`--class=${windowClass}`);
   // The shell apart from the site, which is same-site with it: a script dialog holds the renderer of
   // its page, and the shell must still draw it.
   if (options.shellOrigin) args.push(`--isolate-origins=${options.shellOrigin}`);

@@ -11,7 +11,7 @@
 //   VORLISK_OPENER      the command that opens addresses for other applications (xdg-open, or open on macOS)
 import { resolve } from 'node:path';
 import { quoted } from '../platform/log-text';
-import { startDesktopApp, type DesktopAppOptions } from './app';
+import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from './app';
 import { defaultDownloadsFolder } from './downloads';
 import { BadSettings, folderProblem, readSettings } from './settings';
 
@@ -98,20 +98,32 @@ export function startFailureLine(error: unknown, env: NodeJS.ProcessEnv, headles
   return message;
 }
 
+/** What ends a run as "Yes" would: Ctrl+C, a kill, the terminal that ran it closed. */
+export const stopSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
 /** Starts the app; a bad setting or a failure to start is printed in one line and ends the process. */
 export async function run(extra: Partial<DesktopAppOptions> = {}, defaults?: RunDefaults): Promise<void> {
   let headless = true;
+  // Heard from the first moment, and each time: Node's own answer to these signals ends the process at
+  // once, which would leave Chromium's profile behind, whether the signal comes while Chromium starts
+  // or a second one comes while the run ends (tsx sends one of its own when the first is slow to land).
+  let app: DesktopApp | null = null;
+  let stopAsked = false;
+  const stop = () => {
+    stopAsked = true;
+    if (app) void app.close();
+  };
+  for (const signal of stopSignals) process.on(signal, stop);
   try {
     const { options, notes, exitAfter } = optionsFromEnvironment(process.env, () => process.exit(0), defaults);
     headless = options.headless;
     for (const note of notes) process.stdout.write(`${note}\n`);
-    const app = await startDesktopApp({ ...options, ...extra });
-    if (exitAfter !== null) setTimeout(() => void app.close(), exitAfter * 1000).unref();
+    app = await startDesktopApp({ ...options, ...extra });
+    const started = app;
+    if (exitAfter !== null) setTimeout(() => void started.close(), exitAfter * 1000).unref();
     // Whatever escapes every handler is the log's, as on the platform, rather than the end of the app.
-    process.on('unhandledRejection', (error) => app.log.unhandled(error));
-    const stop = () => void app.close();
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
+    process.on('unhandledRejection', (error) => started.log.unhandled(error));
+    if (stopAsked) void started.close();
   } catch (error) {
     process.stderr.write(`${startFailureLine(error, process.env, headless)}\n`);
     process.exit(1);

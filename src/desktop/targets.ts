@@ -89,6 +89,11 @@ export class TargetWatcher {
         options.bindingCalled(event.payload, { target, isPage, contextId: event.executionContextId });
     });
     this.watchContexts(target);
+    target.on('Page.documentOpened', ({ frame }: { frame: { id: string; parentId?: string } }) => {
+      // The shell's own document is never written anew: nothing else can reach it.
+      if (isPage && !frame.parentId) return;
+      void this.listenAgain(target, frame.id);
+    });
     options.hear({ target, isPage, settingUp: () => settingUp });
     // The target takes the commands in the order they are sent: they go out together, and the
     // set-up is over once every one of them is answered.
@@ -128,6 +133,23 @@ export class TargetWatcher {
     );
     await Promise.all(setUp);
     settingUp = false;
+  }
+
+  /**
+   * A frame's document written anew (the web view's error page, a page's own document.open) keeps the
+   * binding's world but loses the listeners the world had on its window: the back keys among them. The
+   * world's script runs there again, and puts them back.
+   */
+  private async listenAgain(target: TargetSession, frameId: string): Promise<void> {
+    let contextId = [...(this.contextFrames.get(target.key) ?? [])].find(([, frame]) => frame === frameId)?.[0];
+    try {
+      contextId ??= (
+        (await target.send('Page.createIsolatedWorld', { frameId, worldName })) as { executionContextId: number }
+      ).executionContextId;
+      await target.send('Runtime.evaluate', { expression: this.options.worldScript, contextId });
+    } catch {
+      // The frame went, or its document with it: the next one runs the script as every new one does.
+    }
   }
 
   private watchContexts(target: TargetSession): void {

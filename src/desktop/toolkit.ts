@@ -15,7 +15,8 @@ import {
 } from '../toolkit';
 import type { ConsoleLog } from './log';
 import type { ChromiumSession, ShellMessage } from './session';
-import { frameKeyOf } from './webview';
+import { framePainted } from './page-drawn';
+import { DesktopWebView, frameKeyOf } from './webview';
 
 export interface DesktopToolkitOptions {
   /** Where a picture of the window goes each time the top screen changes; null for none. */
@@ -45,6 +46,9 @@ export class DesktopToolkit implements ToolkitBinding {
   private readonly topListeners = new Set<(entry: StackEntry) => void>();
   private shownTop: StackEntry | undefined;
   private screenshots = 0;
+  /** Takes the picture of the top that waits for its page to be drawn, at once; null when none waits. */
+  private waitingPicture: (() => void) | null = null;
+  private readonly pictureListeners = new Set<(path: string) => void>();
   private exiting: Promise<void> | null = null;
   private readonly messageListeners = new Set<(message: ShellMessage) => void>();
 
@@ -103,6 +107,8 @@ export class DesktopToolkit implements ToolkitBinding {
       ),
     );
     this.root.stack.onChange((change) => {
+      // A page left before it was drawn is pictured as it is, before the change is drawn over it.
+      this.waitingPicture?.();
       if (change.type === 'pushed') this.drawEntry(change.entry);
       else this.removeEntry(change.entry);
     });
@@ -177,15 +183,60 @@ export class DesktopToolkit implements ToolkitBinding {
     // A top whose drawing is still on its way is shown when that drawing is done.
     if (!top || top === this.shownTop || !this.drawn.has(top)) return;
     this.shownTop = top;
-    if (this.options.screenshotDir) {
-      const path = join(
-        this.options.screenshotDir,
-        `${String(++this.screenshots).padStart(2, '0')}-${this.entryName(top)}.png`,
-      );
-      await this.session.inOrder(() => this.session.screenshot(path));
-      process.stdout.write(`Screenshot: ${path}\n`);
-    }
+    this.waitingPicture?.();
+    if (this.options.screenshotDir) this.picture(top, this.options.screenshotDir);
     for (const listener of [...this.topListeners]) listener(top);
+  }
+
+  /**
+   * A picture of the top screen. One that shows a web view waits until its page is drawn (a page that is
+   * still loading, a `<video>` still being fetched, a page its script builds), but no longer than
+   * `pictureWaitMs`, and no longer than the screen is left alone.
+   */
+  private picture(top: StackEntry, folder: string): void {
+    const path = join(folder, `${String(++this.screenshots).padStart(2, '0')}-${this.entryName(top)}.png`);
+    let taken = false;
+    const take = () => {
+      if (taken) return;
+      taken = true;
+      if (this.waitingPicture === take) this.waitingPicture = null;
+      const written = this.session.inOrder(() => this.session.screenshot(path));
+      unawaited(
+        written.then(() => {
+          process.stdout.write(`Screenshot: ${path}\n`);
+          for (const listener of [...this.pictureListeners]) listener(path);
+        }),
+      );
+    };
+    const webView = this.webViewShown(top);
+    if (!webView?.frameId) return take();
+    this.waitingPicture = take;
+    const frameId = webView.frameId;
+    let timer: NodeJS.Timeout | undefined;
+    // The wait alone never keeps a run that is ending alive.
+    const giveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, pictureWaitMs).unref()));
+    const drawn = webView.drawing
+      .settled(giveUp)
+      .then(() => Promise.race([framePainted(this.session.targetFor(frameId), frameId), giveUp]));
+    unawaited(
+      drawn.then(() => {
+        clearTimeout(timer);
+        take();
+      }),
+    );
+  }
+
+  /** Calls `listener` with the path of each picture once it is written. */
+  onPicture(listener: (path: string) => void): () => void {
+    this.pictureListeners.add(listener);
+    return () => this.pictureListeners.delete(listener);
+  }
+
+  /** The web view a page entry shows, if any. */
+  private webViewShown(entry: StackEntry): DesktopWebView | null {
+    const layout = this.layouts.get(entry);
+    const host = layout && findNode(layout, 'webViewHost');
+    return host?.controller instanceof DesktopWebView ? host.controller : null;
   }
 
   /** What the screen shows, for the name of its picture. */
@@ -233,6 +284,9 @@ export class DesktopToolkit implements ToolkitBinding {
     this.messageListeners.add(listener);
   }
 }
+
+/** The longest a picture of a web page waits for the page to be drawn. */
+export const pictureWaitMs = 10_000;
 
 // Only the names `entryName` gives, so that a folder of the user's own keeps its other pictures.
 const screenshotName = /^\d{2,}-(?:splash|web-page|exit-dialog|full-screen|screen)\.png$/;

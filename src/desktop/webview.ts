@@ -23,7 +23,8 @@ import { newFrameKey, type WarmFrame } from './frame-warm-up';
 import { loadFailureOfError } from './load-failure';
 import type { AskedFor } from './permission-requests';
 import { applyPermissionAnswers } from './permissions';
-import { LoadProgress } from './progress';
+import { PageDrawing } from './page-drawn';
+import { LoadProgress, progressSteps } from './progress';
 import type { AuthChallenge, PausedRequest } from './requests';
 import { serialQueue, type SerialQueue } from './serial-queue';
 import type { ChromiumSession } from './session';
@@ -71,7 +72,12 @@ export class DesktopWebView implements WebViewController {
    * is never read from a commit.
    */
   private historyStart: { at: number } | { after: number } | null = null;
-  private readonly progress = new LoadProgress((percent) => this.hooks?.onProgress(percent));
+  private readonly progress = new LoadProgress((percent) => {
+    if (percent === progressSteps.done) this.drawing.loadDone();
+    this.hooks?.onProgress(percent);
+  });
+  /** When the page is drawn, for the run's pictures. */
+  readonly drawing = new PageDrawing();
   private readonly recovery = new RendererRecovery();
   committedUrl: string | null = null;
 
@@ -271,6 +277,7 @@ export class DesktopWebView implements WebViewController {
       // Reported from the commit on: a held request may turn out a download, which loads no page.
       // The app's hook must not keep the commit from being recorded.
       guarded(() => this.hooks?.onPageStarted(url));
+      this.drawing.committed(url);
       this.progress.started();
       this.progress.committed();
     }
@@ -327,6 +334,7 @@ export class DesktopWebView implements WebViewController {
   }
 
   lifecycle(name: string): void {
+    this.drawing.lifecycle(name);
     if (name === 'DOMContentLoaded') this.progress.domReady();
     else if (name === 'load') this.progress.done();
   }

@@ -7,9 +7,21 @@
   const shellOrigin = '__VORLISK_SHELL_ORIGIN__';
   const send = (message) => window.__vorlisk(JSON.stringify(message));
 
+  // A document written anew (document.open, as the error page is) loses every listener of its window,
+  // this world's too, while the world lives on: the binding then runs this script again, and the
+  // listeners of the run before, where they are still there, are taken off first.
+  for (const [type, listener, capture] of window.__vorliskListeners ?? []) {
+    window.removeEventListener(type, listener, capture);
+  }
+  window.__vorliskListeners = [];
+  const listen = (type, listener, capture = false) => {
+    window.addEventListener(type, listener, capture);
+    window.__vorliskListeners.push([type, listener, capture]);
+  };
+
   // Escape, Alt+Left and the mouse's back button. In full screen the engine itself ends full screen
   // on Escape; the binding is told so that it does not act on a screen that has already closed.
-  window.addEventListener(
+  listen(
     'keydown',
     (event) => {
       const altLeft = event.key === 'ArrowLeft' && event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
@@ -35,20 +47,20 @@
     event.stopImmediatePropagation();
     if (event.type === 'mouseup') send({ type: 'back', fullScreen: document.fullscreenElement !== null });
   };
-  for (const type of ['mousedown', 'mouseup', 'auxclick']) window.addEventListener(type, backButton, true);
+  for (const type of ['mousedown', 'mouseup', 'auxclick']) listen(type, backButton, true);
 
   // Nothing of the browser's own may take the window elsewhere: no context menu (its Back, Reload,
   // Open in…; a web view has none), and no navigation to a link or file dropped where no page takes it.
-  window.addEventListener('contextmenu', (event) => event.preventDefault());
-  window.addEventListener('dragover', (event) => event.preventDefault());
-  window.addEventListener('drop', (event) => event.preventDefault());
+  listen('contextmenu', (event) => event.preventDefault());
+  listen('dragover', (event) => event.preventDefault());
+  listen('drop', (event) => event.preventDefault());
 
   // A link to an address that no server answers (tel:, mailto:, an app's scheme) would make the
   // engine ask, in a dialog of its own, to hand it to another program. The binding reports it to the
   // app instead, as a web view does; the engine never sees it.
   // A file: address is the app's to refuse, as a web view reports it too.
   const fetched = /^(?:https?|about|data|blob|javascript|filesystem):$/i;
-  window.addEventListener('click', (event) => {
+  listen('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     const link = event.composedPath().find((node) => node.localName === 'a' || node.localName === 'area');
     if (!link || !link.href || (link.target && link.target !== '_self')) return;
