@@ -113,6 +113,8 @@ async function handle(
   if (path === '/video') return html(pages.videoPage());
   if (path === '/export') return html(pages.exportPage());
   if (path === '/download/vorlisk-report.txt') return answerDownload(res);
+  if (path === '/download/stalls') return answerCutDownload(res, 'stalls');
+  if (path === '/download/breaks') return answerCutDownload(res, 'breaks');
   if (path === '/broken') {
     // No answer at all: the engine shows its own error page.
     req.socket.destroy();
@@ -128,4 +130,19 @@ async function handle(
   if (path === '/frames/ad') return html(pages.adFrame());
   if (path === '/favicon.ico') return void res.writeHead(204).end();
   html(pages.notFound(), 404);
+}
+
+/**
+ * A download that starts and never ends: its server `stalls` (sends nothing more, the connection kept
+ * open) or `breaks` (the connection dropped half way).
+ */
+function answerCutDownload(res: ServerResponse, how: 'stalls' | 'breaks'): void {
+  res.writeHead(200, {
+    'Content-Type': 'application/octet-stream',
+    'Content-Disposition': `attachment; filename="${how}.bin"`,
+    'Content-Length': String(2 * 65536),
+  });
+  res.write(Buffer.alloc(65536, 0x61), () => {
+    if (how === 'breaks') res.socket?.destroy();
+  });
 }

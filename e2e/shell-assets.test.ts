@@ -1,5 +1,6 @@
+import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Harness } from './support/harness';
+import { Harness, host, landingUrl } from './support/harness';
 
 describe("the shell's own origin", () => {
   let harness: Harness;
@@ -19,5 +20,42 @@ describe("the shell's own origin", () => {
       `fetch(${JSON.stringify(path)}, { cache: 'no-store' }).then((response) => response.status)`,
     );
     expect(answer).toBe(status);
+  });
+
+  const shell = `https://desktop-shell.${host}`;
+  const ways = {
+    'top.location': (frame: Frame, url: string) => frame.evaluate(`top.location.href = ${JSON.stringify(url)}`),
+    'a target=_top link': async (frame: Frame, url: string) => {
+      await frame.evaluate(`{
+        const link = document.createElement('a');
+        link.id = 'bust';
+        link.href = ${JSON.stringify(url)};
+        link.target = '_top';
+        link.textContent = 'out';
+        document.body.append(link);
+      }`);
+      await frame.click('#bust');
+    },
+  };
+  it.each([
+    ['two slashes', `${shell}//`],
+    ["an asset's address", `${shell}/assets/images/vorliskpurple.png`],
+    ["the project's package file", `${shell}/package.json`],
+  ])('keeps the shell when a page loads %s (%s) in the window', async (_case, url) => {
+    for (const [way, load] of Object.entries(ways)) {
+      const frame = await harness.siteFrame();
+      await frame.click('#trail');
+      await frame.waitForURL(`https://${host}/trail/1`);
+      const asked = harness.page.waitForEvent('request', (request) => request.url() === url);
+      await load(frame, url);
+      // Refused before anything is served: no response at all, not even a "Not found".
+      expect(await (await asked).response(), way).toBeNull();
+      expect(harness.page.url(), way).toBe(`${shell}/`);
+      // The shell still draws and hears: back walks the web history.
+      await harness.page.keyboard.press('Escape');
+      await frame.waitForURL(landingUrl);
+      expect(harness.topKind(), way).toBe('_WebPageState');
+    }
+    expect(harness.launches).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ShellChannel } from '../src/desktop/shell-channel';
-import { assetPath } from '../src/desktop/shell-server';
+import type { PausedRequest, Responder } from '../src/desktop/requests';
+import { assetPath, ShellServer } from '../src/desktop/shell-server';
 import { FakeTargetSession } from './support/protocol-target';
 
 describe("the shell server's files", () => {
@@ -19,6 +20,43 @@ describe("the shell server's files", () => {
     ['a broken escape', '/assets/%E0%A4%A', null],
   ])('%s', (_case, path, file) => {
     expect(assetPath(root, path)).toBe(file);
+  });
+});
+
+describe("the documents of the shell's window", () => {
+  const shellUrl = 'https://desktop-shell.vorlisk.com/';
+  /** What the server answered a document load of `url` in the window's frame, after `before` were loaded. */
+  async function answer(url: string, before: string[] = []): Promise<string> {
+    // A project root that holds everything: only the rule may keep a file from being served.
+    const server = new ShellServer(shellUrl, process.cwd(), 'assets/images/vorliskpurple.png');
+    let answered = '';
+    const responder: Responder = {
+      continueRequest: async () => void (answered = 'continued'),
+      abort: async () => void (answered = 'aborted'),
+      fulfil: async (_id, status, type) => void (answered = `${status} ${type}`),
+    };
+    const load = (address: string): PausedRequest => ({
+      requestId: 'R',
+      request: { url: address, method: 'GET', headers: {} },
+      frameId: 'MAIN',
+      resourceType: 'Document',
+    });
+    for (const address of before) await server.document(load(address), responder);
+    await server.document(load(url), responder);
+    return answered;
+  }
+
+  it.each([
+    ["the shell's first load", shellUrl, [], '200 text/html; charset=utf-8'],
+    ['a second load of the shell (a reload)', shellUrl, [shellUrl], 'aborted'],
+    ['the shell with a query', `${shellUrl}?again`, [], 'aborted'],
+    ['a path of two slashes', `${shellUrl}/`, [shellUrl], 'aborted'],
+    ["an asset's address", `${shellUrl}assets/images/vorliskpurple.png`, [shellUrl], 'aborted'],
+    ["the project's package file", `${shellUrl}package.json`, [shellUrl], 'aborted'],
+    ['the site busting out of its frame', 'https://vorlisk.com/landing/', [shellUrl], 'aborted'],
+    ['an aborted load, then the shell', shellUrl, [`${shellUrl}package.json`], '200 text/html; charset=utf-8'],
+  ])('%s: %s', async (_case, url, before, answered) => {
+    expect(await answer(url, before)).toBe(answered);
   });
 });
 

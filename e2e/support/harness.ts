@@ -77,6 +77,7 @@ export class Harness {
       site?: DemoSite;
       launcher?: 'opener';
       openAddress?: string;
+      downloadStallMs?: number;
       /** Whether the site's frame is made during the splash; the build's setting when not given. */
       warmUp?: boolean;
     } = {},
@@ -98,6 +99,7 @@ export class Harness {
       fakeMediaDevices: true,
       printLog: false,
       openAddress: options.openAddress ?? null,
+      ...(options.downloadStallMs === undefined ? {} : { downloadStallMs: options.downloadStallMs }),
       warmUp: options.warmUp,
       onLogLine: (line) => lines.push(line),
       onExit: () => {

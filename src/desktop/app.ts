@@ -40,6 +40,8 @@ export interface DesktopAppOptions {
    * app runs has no way in on this machine.
    */
   readonly openAddress?: string | null;
+  /** How long a download may go without a byte before it is given up (tests shorten it). */
+  readonly downloadStallMs?: number;
   /** Whether the site's frame is made during the splash; the build's setting (VORLISK_WARM_UP) when not given. */
   readonly warmUp?: boolean;
   /** Hears every log line from the first on, those written while the app starts included. */
@@ -65,6 +67,8 @@ const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 /** Starts Chromium with the shell page, puts the desktop toolkit in place and starts the app. */
 export async function startDesktopApp(options: DesktopAppOptions): Promise<DesktopApp> {
+  const log = new ConsoleLog(options.printLog ? (options.showDebugLines ? 'debug' : 'info') : 'none');
+  if (options.onLogLine) log.onLine(options.onLogLine);
   const session = new ChromiumSession({
     executablePath: options.chromium ?? findChromium(),
     siteHost: options.siteHost,
@@ -76,6 +80,8 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     siteHostMapping: options.siteHostMapping ?? null,
     trustedSpki: options.trustedSpki ?? null,
     fakeMediaDevices: options.fakeMediaDevices ?? false,
+    log: (line) => log.warn(line),
+    ...(options.downloadStallMs === undefined ? {} : { downloadStallMs: options.downloadStallMs }),
   });
   let exited = false;
   const exit = () => {
@@ -88,15 +94,13 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   session.onClosed(() => endRun());
   await session.start();
 
-  const log = new ConsoleLog(options.printLog ? (options.showDebugLines ? 'debug' : 'info') : 'none');
-  if (options.onLogLine) log.onLine(options.onLogLine);
   const toolkit = new DesktopToolkit(log, session, { screenshotDir: options.screenshotDir, onExit: exit });
   endRun = () => void toolkit.closeApp();
   session.onRendererGone(() => {
     log.error('The renderer of the shell page crashed or was killed: the run ends.');
     endRun();
   });
-  const downloads = new DownloadSaver(options.downloadsFolder);
+  const downloads = new DownloadSaver(options.downloadsFolder, session.downloads);
   const launcher = options.launcher === 'record' ? new RecordingLauncher(options.printLog) : new OpenerLauncher();
   const app: DesktopApp = {
     session,

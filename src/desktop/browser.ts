@@ -28,6 +28,8 @@ export class AppBrowser {
   browserContextId!: string;
   mainFrameId!: string;
   profileDir: string | null = null;
+  /** Where the engine writes downloads while they come in, before the saver moves them: the run's own, too. */
+  downloadingDir: string | null = null;
   private closing = false;
   private closed: Promise<void> | null = null;
 
@@ -44,6 +46,7 @@ export class AppBrowser {
   async launch(): Promise<void> {
     const { options } = this;
     this.profileDir = await mkdtemp(join(tmpdir(), 'vorlisk-profile-'));
+    this.downloadingDir = await mkdtemp(join(tmpdir(), 'vorlisk-downloading-'));
     const standIn = await writeSchemeHandlerStandIn(this.profileDir);
     this.context = await chromium.launchPersistentContext(this.profileDir, {
       executablePath: options.executablePath,
@@ -55,6 +58,7 @@ export class AppBrowser {
       // Headed, the window's own size is the page's; headless, the same size as the page's viewport.
       viewport: options.headless ? { width: options.width, height: options.height } : null,
       acceptDownloads: true,
+      downloadsPath: this.downloadingDir,
       locale: 'en-US',
       // The run ends itself on these signals, so that the profile is removed before the process goes.
       handleSIGINT: false,
@@ -97,7 +101,9 @@ export class AppBrowser {
     this.closing = true;
     this.closed ??= (async () => {
       await this.context?.close().catch(() => {});
-      if (this.profileDir) await rm(this.profileDir, { recursive: true, force: true }).catch(() => {});
+      for (const folder of [this.profileDir, this.downloadingDir]) {
+        if (folder) await rm(folder, { recursive: true, force: true }).catch(() => {});
+      }
     })();
     return this.closed;
   }

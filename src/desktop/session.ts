@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Download, Page } from 'playwright-core';
 import { AppBrowser, type BrowserOptions } from './browser';
+import { DismissedDialogs, ScriptDialogQueue } from './dialog-queue';
+import { DownloadProgress } from './download-progress';
 import { ErrorPages } from './error-pages';
 import { playwrightTarget, type TargetSession } from './frame-targets';
 import { bindingWorldListener, pageWorldWatcher } from './permission-requests';
@@ -44,6 +46,10 @@ export interface SessionOptions extends Omit<BrowserOptions, 'shellOrigin'> {
   readonly icon: string;
   /** The folder that holds the app's assets folder ("assets/images/…" resolve against it). */
   readonly assetRoot: string;
+  /** How long a download may go without a byte before it is given up. */
+  readonly downloadStallMs?: number;
+  /** Where the binding's own lines go (the app's log). */
+  readonly log: (line: string) => void;
 }
 
 /**
@@ -62,7 +68,11 @@ export class ChromiumSession {
   private shell!: ShellChannel;
   private requests!: RequestHolder;
   private windows!: WindowAccounting;
+  /** The engine's downloads as they come in; a stalled one is cancelled. */
+  downloads!: DownloadProgress;
   private owner: FrameOwner | null = null;
+  private readonly dialogs: ScriptDialogQueue;
+  private readonly dismissedDialogs: DismissedDialogs;
   private messageListener: (message: ShellMessage) => void = () => {};
   private closedListener: () => void = () => {};
   private rendererGoneListener: () => void = () => {};
@@ -70,16 +80,27 @@ export class ChromiumSession {
   constructor(private readonly options: SessionOptions) {
     this.shellOrigin = `https://desktop-shell.${options.siteHost}`;
     this.window = new AppBrowser({ ...options, shellOrigin: this.shellOrigin }, () => this.closedListener());
-    this.server = new ShellServer(options.assetRoot, options.icon);
+    this.dialogs = new ScriptDialogQueue(
+      {
+        show: (dialog) =>
+          this.inShell<ScriptDialogAnswer>(`window.__vorliskShell.scriptDialog(${JSON.stringify(dialog)})`),
+        close: () => this.inShell<void>('window.__vorliskShell.closeScriptDialog()'),
+      },
+      options.log,
+    );
+    this.dismissedDialogs = new DismissedDialogs(options.log);
+    this.server = new ShellServer(this.shellUrl, options.assetRoot, options.icon);
     this.targets = new TargetWatcher({
       worldScript: `${shellScript(this.shellOrigin)}\n${bindingWorldListener}`,
       frameScript: `${scriptDialogStandIn}\n${pageWorldWatcher}`,
       hear: (heard) => this.hear(heard),
       bindingCalled: (payload, from) => this.bindingCalled(payload, from),
       pageCrashed: () => {
+        this.dialogs.closeAll();
         if (!this.window.isClosing) this.rendererGoneListener();
       },
       frameCrashed: (frameId) => {
+        this.dialogs.rendererGone(this.targets.targetFor(frameId).key);
         if (!this.window.isClosing) this.owner?.rendererGone(frameId);
       },
     });
@@ -147,11 +168,24 @@ export class ChromiumSession {
     const { window } = this;
     await window.launch();
     window.page.on('download', (download) => this.owner?.download(download));
+    // The engine's own dialog, where the page's stand-in could not ask the shell to draw one.
+    window.page.on('dialog', (dialog) => {
+      if (dialog.type() === 'beforeunload') return void dialog.accept().catch(() => {});
+      this.dismissedDialogs.dismissed(performance.now());
+      void dialog.dismiss().catch(() => {});
+    });
     const page = playwrightTarget(window.pageSession, 'page');
     const browser = playwrightTarget(window.browserSession, 'browser');
     this.shell = new ShellChannel(page);
     this.requests = new RequestHolder(browser);
     this.windows = new WindowAccounting(browser, window, (frameId) => this.targets.taskEnded(frameId));
+    this.downloads = new DownloadProgress(
+      browser,
+      window.browserContextId,
+      window.downloadingDir!,
+      this.options.downloadStallMs,
+    );
+    await this.downloads.start();
     await this.targets.watchPage(page);
     await this.windows.start();
     await this.requests.start({
@@ -275,6 +309,9 @@ export class ChromiumSession {
       this.owner?.fileChooser(event),
     );
     this.targets.hearFrames(target);
+    // A page's dialogs go with its document.
+    target.on('Page.frameNavigated', ({ frame }: { frame: { id: string } }) => this.dialogs.frameGone(frame.id));
+    target.on('Page.frameDetached', ({ frameId }: { frameId: string }) => this.dialogs.frameGone(frameId));
     const forward = <Name extends PageEventName>(name: Name): void =>
       target.on(name, (params: PageEvents[Name]) => {
         // Turning lifecycle events on tells those of the frame's empty first document again; they are not a load.
@@ -302,14 +339,12 @@ export class ChromiumSession {
     const url = event.request.url;
     const ownOrigin = url === this.shellUrl || url.startsWith(`${this.shellOrigin}/`);
     if (isScriptDialogRequest(event)) {
-      const show = (dialog: object) =>
-        this.inShell<ScriptDialogAnswer>(`window.__vorliskShell.scriptDialog(${JSON.stringify(dialog)})`);
-      await answerScriptDialog(event, show, responder);
-    } else if (event.frameId === this.mainFrameId && ownOrigin) {
-      await this.server.serve(event, responder);
+      const place = { frameId: event.frameId, renderer: this.targets.targetFor(event.frameId).key };
+      await answerScriptDialog(event, (dialog) => this.dialogs.ask(dialog, place), responder);
     } else if (event.frameId === this.mainFrameId && event.resourceType === 'Document') {
-      // Nothing may replace the shell (a site busting out of its frame, a reload).
-      await responder.abort(event.requestId);
+      await this.server.document(event, responder);
+    } else if (event.frameId === this.mainFrameId && ownOrigin) {
+      await this.server.asset(event, responder);
     } else if (ownOrigin) {
       // Only the shell itself reads its own origin.
       await responder.abort(event.requestId);

@@ -22,25 +22,36 @@ export class ShellServer {
   private served = false;
 
   constructor(
+    /** The shell's own address, the one document of its origin. */
+    private readonly shellUrl: string,
     /** The folder that holds the app's assets folder ("assets/images/…" resolve against it). */
     private readonly assetRoot: string,
     /** The window's icon, a path under the asset root. */
     private readonly icon: string,
   ) {}
 
-  async serve(event: PausedRequest, responder: Responder): Promise<void> {
-    const path = new URL(event.request.url).pathname;
-    if (path === '/' && event.resourceType === 'Document') {
-      // A second load of the shell would be a reload: the app has one shell, for the whole run.
-      if (this.served) {
-        await responder.abort(event.requestId);
-        return;
-      }
-      this.served = true;
-      await responder.fulfil(event.requestId, 200, 'text/html; charset=utf-8', Buffer.from(shellDocument(this.icon)));
+  /**
+   * A document request of the window's own frame: the shell's first load is served, every other one
+   * (a site busting out of its frame, a reload, any address of the shell's origin or elsewhere) is
+   * aborted before anything is looked up, so that the shell stays for the whole run.
+   */
+  async document(event: PausedRequest, responder: Responder): Promise<void> {
+    if (!this.takesDocument(event.request.url)) {
+      await responder.abort(event.requestId);
       return;
     }
-    const file = assetPath(this.assetRoot, path);
+    this.served = true;
+    await responder.fulfil(event.requestId, 200, 'text/html; charset=utf-8', Buffer.from(shellDocument(this.icon)));
+  }
+
+  /** Whether a document load of `url` in the window's frame is the shell's first. */
+  takesDocument(url: string): boolean {
+    return !this.served && url === this.shellUrl;
+  }
+
+  /** A file the shell page asks for; only documents of its own origin load as its pages. */
+  async asset(event: PausedRequest, responder: Responder): Promise<void> {
+    const file = assetPath(this.assetRoot, new URL(event.request.url).pathname);
     const body = file ? await readFile(file).catch(() => null) : null;
     if (!file || !body) {
       await responder.fulfil(event.requestId, 404, 'text/plain', Buffer.from('Not found'));

@@ -1,7 +1,7 @@
 // What the app decides about a file that a site page made (a blob: or data: download): its kind, its
 // name, whether it may be saved and what each message from the page means. Plain values only, so that
 // the unit tests run it; the Android calls live in site-made-saver.ts.
-import { maxNameBytes, withinBytes } from '../filepicker/file-name';
+import { withinNameBytes } from '../../platform/file-name-length';
 
 /** Files larger than this are not saved. */
 export const siteMadeSizeLimit = 200 * 1024 * 1024;
@@ -52,11 +52,11 @@ export function siteMadeFileName(
       return { refused: `the name ${shown} holds a bidirectional override` };
     if (given === '.' || given === '..') return { refused: `the name ${shown} names a folder` };
     if (given.startsWith('.')) return { refused: `the name ${shown} starts with a dot, which hides the file` };
-    return { name: withinBytes(given, maxNameBytes) };
+    return { name: withinNameBytes(given) };
   }
   const essence = mediaTypeEssence(sources.mediaType);
   const extension = essence === '' ? null : extensionOf(essence);
-  return { name: extension ? withinBytes(`download.${extension}`, maxNameBytes) : 'download' };
+  return { name: extension ? withinNameBytes(`download.${extension}`) : 'download' };
 }
 
 export type SiteMadeTarget = { readonly name: string; readonly mimeType: string } | { readonly refused: string };

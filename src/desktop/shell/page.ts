@@ -32,8 +32,11 @@ export function shellDocument(icon: string): string {
     font-size: 14px; font-weight: 500; letter-spacing: .03em; cursor: pointer;
     box-shadow: 0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px rgba(0,0,0,.14), 0 1px 5px rgba(0,0,0,.12); }
   .text-buttons button { background: transparent; box-shadow: none; text-transform: uppercase; }
-  .script-dialog .dialog { width: calc(100% - 80px); box-sizing: border-box; }
-  .script-dialog .message { white-space: pre-wrap; word-break: break-word; color: rgba(0,0,0,.87); }
+  .script-dialog .dialog { width: calc(100% - 80px); box-sizing: border-box; max-height: calc(100% - 48px);
+    display: flex; flex-direction: column; }
+  .script-dialog .dialog > * { flex: none; }
+  .script-dialog .dialog > .message { white-space: pre-wrap; word-break: break-word; color: rgba(0,0,0,.87);
+    flex: 0 1 auto; min-height: 0; overflow-y: auto; overscroll-behavior: contain; }
   .script-dialog .prompt { display: block; width: 100%; box-sizing: border-box; margin: 0 0 20px; padding: 6px 0;
     font: inherit; font-size: 16px; border: 0; border-bottom: 2px solid #2196f3; outline: none; }
   .script-dialog h2 { font-size: 18px; word-break: break-all; }

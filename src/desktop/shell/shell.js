@@ -233,7 +233,7 @@
         card.insertBefore(input, row);
       }
       const ok = buttons[buttons.length - 1];
-      window.__vorliskScriptDialog = { cancel: () => finish(type === 'alert') };
+      window.__vorliskScriptDialog = { cancel: () => finish(type === 'alert'), close: () => finish(false) };
       document.body.append(veil);
       (input ?? ok).focus();
       if (input) {
@@ -339,6 +339,10 @@
       placeFrames();
     },
     scriptDialog,
+    /** Takes the script dialog on screen down, its page gone; the binding has answered it already. */
+    closeScriptDialog() {
+      if (window.__vorliskScriptDialog) window.__vorliskScriptDialog.close();
+    },
     exitFullScreen() {
       return document.fullscreenElement ? document.exitFullscreen() : undefined;
     },

@@ -1,0 +1,139 @@
+import type { ScriptDialog, ScriptDialogAnswer } from './script-dialogs';
+
+/**
+ * How many of a window's script dialogs may wait behind the one on screen. A page's own alert, confirm
+ * and prompt wait for their answer, so each frame's script has at most one open at a time, and frames
+ * of one origin share one script thread: even a page with several frames of other sites asking at once
+ * stays far below this. More can only be requests made by hand, as a flood.
+ */
+export const waitingDialogsBound = 8;
+
+/** After this long with no dialog dismissed, the next one starts a new burst, with a line of its own. */
+export const dismissalBurstQuietMs = 5_000;
+
+/** Where a dialog was asked: its frame, and the renderer that runs it (a target's key). */
+export interface DialogPlace {
+  readonly frameId: string;
+  readonly renderer: string;
+}
+
+/** Draws one dialog at a time, and takes it down again before the person has answered. */
+export interface DialogScreen {
+  show(dialog: ScriptDialog): Promise<ScriptDialogAnswer>;
+  /** Takes the dialog on screen down; the promise `show` gave settles then. */
+  close(): Promise<void>;
+}
+
+const cancelled: ScriptDialogAnswer = { accept: false, text: '' };
+
+interface Entry {
+  readonly dialog: ScriptDialog;
+  readonly place: DialogPlace;
+  readonly answer: (answer: ScriptDialogAnswer) => void;
+}
+
+/**
+ * A window's script dialogs as a web view shows them: one on screen, the rest waiting their turn, up to
+ * a bound; each answered once. A dialog goes, answered as cancelled, with the document that asked it:
+ * when its frame navigates or is detached, or its renderer dies.
+ */
+export class ScriptDialogQueue {
+  private shown: Entry | null = null;
+  private readonly waiting: Entry[] = [];
+  /** Whether the current burst past the bound has had its log line. */
+  private overflowTold = false;
+
+  constructor(
+    private readonly screen: DialogScreen,
+    private readonly log: (line: string) => void,
+    readonly bound = waitingDialogsBound,
+  ) {}
+
+  /** The person's answer, or cancelled where the dialog never showed or went with its page. */
+  ask(dialog: ScriptDialog, place: DialogPlace): Promise<ScriptDialogAnswer> {
+    if (this.waiting.length >= this.bound) {
+      if (!this.overflowTold) {
+        this.overflowTold = true;
+        this.log(`Script dialogs beyond ${this.bound} waiting their turn are answered as cancelled.`);
+      }
+      return Promise.resolve(cancelled);
+    }
+    return new Promise((resolve) => {
+      let answered = false;
+      const answer = (value: ScriptDialogAnswer) => {
+        if (answered) return;
+        answered = true;
+        resolve(value);
+      };
+      this.waiting.push({ dialog, place, answer });
+      this.next();
+    });
+  }
+
+  /** The frame's document is gone: it navigated, or the frame was detached. */
+  frameGone(frameId: string): void {
+    this.closeWhere((place) => place.frameId === frameId);
+  }
+
+  /** The renderer with this key died, and every document it ran with it. */
+  rendererGone(renderer: string): void {
+    this.closeWhere((place) => place.renderer === renderer);
+  }
+
+  /** The shell itself is gone. */
+  closeAll(): void {
+    this.closeWhere(() => true);
+  }
+
+  private closeWhere(gone: (place: DialogPlace) => boolean): void {
+    for (const entry of this.waiting.filter((candidate) => gone(candidate.place))) {
+      this.waiting.splice(this.waiting.indexOf(entry), 1);
+      entry.answer(cancelled);
+    }
+    const shown = this.shown;
+    if (shown && gone(shown.place)) {
+      shown.answer(cancelled);
+      // The next one shows once this one is down: see next().
+      void this.screen.close().catch(() => {});
+    }
+    if (this.waiting.length === 0) this.overflowTold = false;
+  }
+
+  private next(): void {
+    if (this.shown) return;
+    const entry = this.waiting.shift();
+    if (this.waiting.length === 0) this.overflowTold = false;
+    if (!entry) return;
+    this.shown = entry;
+    void this.screen
+      .show(entry.dialog)
+      .then(entry.answer, () => entry.answer(cancelled))
+      .finally(() => {
+        this.shown = null;
+        this.next();
+      });
+  }
+}
+
+/**
+ * Dialogs the shell cannot draw: those of a frame with no origin of its own (a sandboxed frame), and
+ * those asked while a page is being left, reach the engine's own dialog, which the binding dismisses.
+ * Each burst of them is one log line.
+ */
+export class DismissedDialogs {
+  private lastAt: number | null = null;
+
+  constructor(
+    private readonly log: (line: string) => void,
+    private readonly quietMs = dismissalBurstQuietMs,
+  ) {}
+
+  dismissed(now: number): void {
+    if (this.lastAt === null || now - this.lastAt >= this.quietMs) {
+      this.log(
+        'A script dialog of a frame without an origin of its own (a sandboxed frame), or of a page being left, was dismissed.',
+      );
+    }
+    this.lastAt = now;
+  }
+}
