@@ -1,5 +1,6 @@
 // What the app makes of the messages of the site's file script (site-file-script.ts), in plain values.
 import { heldForMs, offerHeadChars, offerTailChars } from './site-file-script';
+import { readMessageObject } from './site-made-downloads';
 
 /** A message of the file script, told apart: its greeting, a clicked data: link, or one of a file's transfer. */
 export type ScriptMessage =
@@ -16,15 +17,9 @@ export type ScriptMessage =
 
 /** A message the script posted, read as far as routing it goes; or why it is not one of the script's. */
 export function readScriptMessage(text: unknown): ScriptMessage | { readonly foreign: string } {
-  if (typeof text !== 'string') return { foreign: 'the message is not text' };
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { foreign: 'the message is not JSON' };
-  }
-  if (typeof value !== 'object' || value === null) return { foreign: 'the message is not an object' };
-  const message = value as Record<string, unknown>;
+  const read = readMessageObject(text);
+  if ('foreign' in read) return read;
+  const { message } = read;
   if (message.kind === 'hello') return { kind: 'hello' };
   if (message.kind === 'offer') {
     const { offer, name, length, head, tail } = message;

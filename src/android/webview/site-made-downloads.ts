@@ -166,8 +166,10 @@ export type PageMessage =
   | { readonly kind: 'end' }
   | { readonly kind: 'failed'; readonly reason: string };
 
-/** A message on the download's port, read; or why it is not one the injected script sent. */
-export function readPageMessage(text: unknown, token: string): PageMessage | { readonly foreign: string } {
+/** A page's message as the JSON object it must be; or why it is not one of the app's scripts'. */
+export function readMessageObject(
+  text: unknown,
+): { readonly message: Record<string, unknown> } | { readonly foreign: string } {
   if (typeof text !== 'string') return { foreign: 'the message is not text' };
   let value: unknown;
   try {
@@ -176,7 +178,14 @@ export function readPageMessage(text: unknown, token: string): PageMessage | { r
     return { foreign: 'the message is not JSON' };
   }
   if (typeof value !== 'object' || value === null) return { foreign: 'the message is not an object' };
-  const message = value as Record<string, unknown>;
+  return { message: value as Record<string, unknown> };
+}
+
+/** A message on the download's port, read; or why it is not one the injected script sent. */
+export function readPageMessage(text: unknown, token: string): PageMessage | { readonly foreign: string } {
+  const read = readMessageObject(text);
+  if ('foreign' in read) return read;
+  const { message } = read;
   if (message.token !== token) return { foreign: "the message does not carry this download's token" };
   switch (message.kind) {
     case 'start':
