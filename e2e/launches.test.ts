@@ -1,33 +1,20 @@
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { droppedLaunchLine, launchSpacingMs } from '../src/launch-pacing';
-import { Harness, host } from './support/harness';
+import { host, type Harness } from './support/harness';
+import { RecordingOpenerRun } from './support/recording-opener';
 
 describe('launches a page asks for, through a stand-in for xdg-open that records them', () => {
+  let run: RecordingOpenerRun;
   let harness: Harness;
-  let folder: string;
-  let record: string;
-  const recorded = async () => (await readFile(record, 'utf8').catch(() => '')).split('\n').filter(Boolean);
+  const recorded = () => run.recorded();
   const droppedLines = (from: number) =>
     harness.lines.slice(from).filter((line) => line.level !== 'debug' && line.text.startsWith('Dropped '));
 
   beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'vorlisk-opener-'));
-    record = join(folder, 'arguments');
-    const opener = join(folder, 'xdg-open');
-    await writeFile(opener, `#!/bin/sh\nprintf '%s\\n' "$@" >> '${record}'\nexit 0\n`);
-    await chmod(opener, 0o755);
-    process.env.VORLISK_OPENER = opener;
-    harness = await Harness.start({ launcher: 'opener' });
-    await harness.onLanding();
+    run = await RecordingOpenerRun.start();
+    harness = run.harness;
   });
-  afterAll(async () => {
-    await harness?.close();
-    delete process.env.VORLISK_OPENER;
-    await rm(folder, { recursive: true, force: true });
-  });
+  afterAll(() => run?.close());
 
   it('opens nothing for a window with no address, says so in one line, and keeps no window', async () => {
     const frame = await harness.siteFrame();

@@ -1,43 +1,24 @@
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Harness, host, landingUrl } from './support/harness';
+import { host, landingUrl, type Harness } from './support/harness';
+import { RecordingOpenerRun } from './support/recording-opener';
 
 describe('the launcher on the desktop, through a stand-in for xdg-open', () => {
+  let run: RecordingOpenerRun;
   let harness: Harness;
-  let folder: string;
-  let record: string;
-  const recorded = async () => (await readFile(record, 'utf8').catch(() => '')).split('\n').filter(Boolean);
+  const recorded = () => run.recorded();
 
   beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'vorlisk-opener-'));
-    record = join(folder, 'arguments');
-    const opener = join(folder, 'xdg-open');
-    // Records its arguments; has no application for tel:, saying so as xdg-open does, at length.
-    await writeFile(
-      opener,
-      `#!/bin/sh
-printf '%s\\n' "$@" >> '${record}'
-case "$1" in tel:*)
+    // Has no application for tel:, saying so as xdg-open does, at length.
+    run = await RecordingOpenerRun.start(`case "$1" in tel:*)
   echo "/usr/bin/xdg-open: 882: x-www-browser: not found" >&2
   echo "/usr/bin/xdg-open: 882: www-browser: not found" >&2
   echo "xdg-open: no method available for opening '$1'" >&2
   exit 3;;
 esac
-exit 0
-`,
-    );
-    await chmod(opener, 0o755);
-    process.env.VORLISK_OPENER = opener;
-    harness = await Harness.start({ launcher: 'opener' });
-    await harness.onLanding();
+exit 0`);
+    harness = run.harness;
   });
-  afterAll(async () => {
-    await harness?.close();
-    delete process.env.VORLISK_OPENER;
-    await rm(folder, { recursive: true, force: true });
-  });
+  afterAll(() => run?.close());
 
   it('opens nothing for a link to a local file: the page stays, and the log has one line', async () => {
     const frame = await harness.siteFrame();
