@@ -1,27 +1,8 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { androidBuildFacts } from '../scripts/android-build-facts.mjs';
+import { androidResources as resources, failingFactsAfter } from './support/resource-copies';
 
-const resources = join(__dirname, '..', 'App_Resources', 'Android');
-const copies: string[] = [];
-
-/** The facts that fail for a copy of the app's resources with one file changed by `edit`. */
-function failingAfter(file: string, edit: (text: string) => string): string[] {
-  const copy = mkdtempSync(join(tmpdir(), 'vorlisk-resources-'));
-  copies.push(copy);
-  cpSync(resources, copy, { recursive: true });
-  const path = join(copy, file);
-  writeFileSync(path, edit(readFileSync(path, 'utf8')));
-  return androidBuildFacts(copy)
-    .filter(([ok]) => !ok)
-    .map(([, what]) => what);
-}
-
-afterEach(() => {
-  for (const copy of copies.splice(0)) rmSync(copy, { recursive: true, force: true });
-});
+const failingAfter = failingFactsAfter(androidBuildFacts);
 
 const manifest = 'src/main/AndroidManifest.xml';
 const extraction = 'src/main/res/xml/data_extraction_rules.xml';

@@ -1,31 +1,9 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { manifestHostFor, siteLinkFacts } from '../scripts/android-site-links.mjs';
+import { androidResources as resources, failingFactsAfter } from './support/resource-copies';
 
-const resources = join(__dirname, '..', 'App_Resources', 'Android');
 const manifest = 'src/main/AndroidManifest.xml';
-const copies: string[] = [];
-
-/** The facts that fail for a copy of the app's resources with one file changed by `edit`. */
-function failingAfter(file: string, edit: (text: string) => string): string[] {
-  const copy = mkdtempSync(join(tmpdir(), 'vorlisk-resources-'));
-  copies.push(copy);
-  cpSync(resources, copy, { recursive: true });
-  const path = join(copy, file);
-  const before = readFileSync(path, 'utf8');
-  const after = edit(before);
-  if (after === before) throw new Error(`The edit changed nothing in ${file}`);
-  writeFileSync(path, after);
-  return siteLinkFacts(copy)
-    .filter(([ok]) => !ok)
-    .map(([, what]) => what);
-}
-
-afterEach(() => {
-  for (const copy of copies.splice(0)) rmSync(copy, { recursive: true, force: true });
-});
+const failingAfter = failingFactsAfter(siteLinkFacts);
 
 describe('the Android filter for links to the site', () => {
   it('holds for the app as it is', () => {
