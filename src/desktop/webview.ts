@@ -72,6 +72,11 @@ export class DesktopWebView implements WebViewController {
    * is never read from a commit.
    */
   private historyStart: { at: number } | { after: number } | null = null;
+  /**
+   * For a frame made during the splash: the history entry that holds its empty document, read before the
+   * first load goes out. The site's history starts after it, whenever the first commit is heard.
+   */
+  private readonly entryBeforeSite: Promise<number | null>;
   private readonly progress = new LoadProgress((percent) => {
     if (percent === progressSteps.done) this.drawing.loadDone();
     this.hooks?.onProgress(percent);
@@ -89,6 +94,7 @@ export class DesktopWebView implements WebViewController {
     warmFrame: WarmFrame | null = null,
   ) {
     this.key = warmFrame?.key ?? newFrameKey();
+    this.entryBeforeSite = warmFrame ? currentEntryId(session) : Promise.resolve(null);
     frameKeys.set(this, this.key);
     this.created = session.inOrder(async () => {
       this.frameId = warmFrame?.frameId ?? (await session.makeFrame(this.key));
@@ -287,8 +293,10 @@ export class DesktopWebView implements WebViewController {
         const { entries, currentIndex } = await this.session.pageSession.send('Page.getNavigationHistory');
         const current = entries[currentIndex];
         if (!current) return;
+        const before = await this.entryBeforeSite;
+        if (before !== null) this.historyStart ??= { after: before };
         // The frame's empty first document is the shell's entry, not the site's.
-        if (url !== 'about:blank') this.historyStart ??= { at: current.id };
+        else if (url !== 'about:blank') this.historyStart ??= { at: current.id };
         this.entryUrls.set(current.id, url);
       }),
     );
@@ -416,6 +424,16 @@ export class DesktopWebView implements WebViewController {
 /** The one log line about the death of the renderer of a web view's frame. */
 export function siteRendererDeathLine(load: RecoveryLoad): string {
   return `The renderer of the site's frame crashed or was killed; ${recoveryClause(load)}.`;
+}
+
+/** The id of the tab's current history entry, or null where the protocol cannot say. */
+async function currentEntryId(session: ChromiumSession): Promise<number | null> {
+  try {
+    const { entries, currentIndex } = await session.pageSession.send('Page.getNavigationHistory');
+    return entries[currentIndex]?.id ?? null;
+  } catch {
+    return null;
+  }
 }
 
 function withoutFragment(url: string): string {
