@@ -1,5 +1,6 @@
 import { networkStatus } from './platform/services';
 import type { LoadFailure, NetworkReturn, WebResourceError, WebViewController } from './platform';
+import { plainLoad } from './platform/webview';
 import { appLog, unawaited } from './toolkit';
 import { formatUri, parseReportedUri } from './uri';
 
@@ -85,6 +86,6 @@ export async function reloadWhenNetworkReturns(controller: WebViewController, ru
     const reload = rule.networkReturned(why);
     if (!reload) return;
     appLog().info(reload.line);
-    unawaited(controller.loadRequest({ url: reload.address, method: 'GET', headers: {}, body: null }));
+    unawaited(controller.loadRequest(plainLoad(reload.address)));
   });
 }

@@ -14,6 +14,7 @@ import type {
   PageEventAnswers,
   WebViewController,
 } from './platform/webview';
+import { plainLoad } from './platform/webview';
 import {
   appLog,
   backInterceptor,
@@ -193,7 +194,7 @@ class _WebPageState extends ScreenState {
     const hooks = makeNavigationHooks(reloads);
     unawaited(controller.setNavigationHooks(hooks));
     const firstAddress = takeFirstAddress(new URL(landingUrl).href);
-    unawaited(controller.loadRequest({ url: firstAddress, method: 'GET', headers: {}, body: null }));
+    unawaited(controller.loadRequest(plainLoad(firstAddress)));
     // A page lost to a dead network comes back by itself once the network does.
     unawaited(reloadWhenNetworkReturns(controller, reloads));
     this._controller = controller;
@@ -211,7 +212,7 @@ class _WebPageState extends ScreenState {
     if (!page) return;
     // The exit dialog or a full-screen element would hide the page that the link asked for.
     while (stack.top !== page) stack.closeTop();
-    unawaited(this._controller.loadRequest({ url: address, method: 'GET', headers: {}, body: null }));
+    unawaited(this._controller.loadRequest(plainLoad(address)));
   }
 
   override draw(context: ScreenContext): Layout {

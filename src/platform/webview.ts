@@ -84,6 +84,11 @@ export interface LoadRequest {
   readonly body: null;
 }
 
+/** A plain retrieval of an address, with no headers and no body: every load the app orders itself. */
+export function plainLoad(url: string): LoadRequest {
+  return { url, method: 'GET', headers: {}, body: null };
+}
+
 /** Protected resources a page may ask for. */
 export type ProtectedResource = 'camera' | 'microphone' | 'midi' | 'protectedMedia' | 'other';
 
