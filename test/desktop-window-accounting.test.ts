@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RequestHolder } from '../src/desktop/requests';
 import { WindowAccounting } from '../src/desktop/window-accounting';
 import { FakeTargetSession, settle } from './support/protocol-target';
 
@@ -20,6 +21,8 @@ async function accounting(otherPages: string[] = []) {
     duringTask = () => {};
   });
   await windows.start();
+  // The same answers the session gives a held request, over the same fake browser.
+  const requests = new RequestHolder(browser);
   const asked: string[] = [];
   windows.hear(frame, (url) => asked.push(url));
   const page = {
@@ -31,7 +34,7 @@ async function accounting(otherPages: string[] = []) {
     /** The next task-end check: runs `step` while the check is under way. */
     whileTaskEnds: (step: () => void) => (duringTask = step),
   };
-  return { windows, browser, page, asked, tasksEnded };
+  return { windows, browser, requests, page, asked, tasksEnded };
 }
 
 /** Starts a load that waits for the windows, and tells whether it has gone on yet. */
@@ -123,10 +126,10 @@ describe('the window accounting', () => {
   });
 
   it('closes a window once its first request is held, and fails that request', async () => {
-    const { windows, browser, page } = await accounting();
+    const { windows, requests, browser, page } = await accounting();
     page.asksFor('https://elsewhere.example/');
     page.made('W1');
-    expect(await windows.closeIfWindow('W1', 'R1')).toBe(true);
+    expect(await windows.closeIfWindow('W1', 'R1', requests)).toBe(true);
     expect(browser.sent.slice(1)).toEqual([
       { method: 'Fetch.failRequest', params: { requestId: 'R1', errorReason: 'Aborted' } },
       { method: 'Target.closeTarget', params: { targetId: 'W1' } },
@@ -134,26 +137,26 @@ describe('the window accounting', () => {
   });
 
   it('still stops a request of a window that is already gone, and the load it held has gone on', async () => {
-    const { windows, browser, page } = await accounting();
+    const { windows, requests, browser, page } = await accounting();
     page.asksFor('https://elsewhere.example/');
     page.made('W1');
     const loaded = waitingLoad(windows);
     page.gone('W1');
     await settle();
     expect(loaded()).toBe(true);
-    expect(await windows.closeIfWindow('W1', 'R2')).toBe(true);
+    expect(await windows.closeIfWindow('W1', 'R2', requests)).toBe(true);
     expect(browser.methods()).toContain('Fetch.failRequest');
   });
 
   it('tells the site frames apart from other tabs, asking the browser once per frame until it is detached', async () => {
-    const { windows, browser, page } = await accounting(['OTHER']);
-    expect(await windows.closeIfWindow('TAB', 'R1')).toBe(false);
-    expect(await windows.closeIfWindow('SITE', 'R2')).toBe(false);
-    expect(await windows.closeIfWindow('SITE', 'R3')).toBe(false);
-    expect(await windows.closeIfWindow('OTHER', 'R4')).toBe(true);
+    const { windows, requests, browser, page } = await accounting(['OTHER']);
+    expect(await windows.closeIfWindow('TAB', 'R1', requests)).toBe(false);
+    expect(await windows.closeIfWindow('SITE', 'R2', requests)).toBe(false);
+    expect(await windows.closeIfWindow('SITE', 'R3', requests)).toBe(false);
+    expect(await windows.closeIfWindow('OTHER', 'R4', requests)).toBe(true);
     expect(browser.methods().filter((method) => method === 'Target.getTargets')).toHaveLength(2);
     page.frameDetached('SITE');
-    expect(await windows.closeIfWindow('SITE', 'R5')).toBe(false);
+    expect(await windows.closeIfWindow('SITE', 'R5', requests)).toBe(false);
     expect(browser.methods().filter((method) => method === 'Target.getTargets')).toHaveLength(3);
     expect(browser.sent.filter((call) => call.method === 'Fetch.failRequest')).toEqual([
       { method: 'Fetch.failRequest', params: { requestId: 'R4', errorReason: 'Aborted' } },

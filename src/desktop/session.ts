@@ -192,7 +192,8 @@ export class ChromiumSession {
       routes: [
         (event, responder) => this.shellRequest(event, responder),
         (event) => event.resourceType === 'Document' && (this.owner?.documentRequest(event) ?? false),
-        (event) => Boolean(event.frameId) && this.windows.closeIfWindow(event.frameId, event.requestId),
+        (event, responder) =>
+          Boolean(event.frameId) && this.windows.closeIfWindow(event.frameId, event.requestId, responder),
       ],
       authentication: (challenge) => {
         if (this.owner) this.owner.authentication(challenge);

@@ -1,4 +1,5 @@
 import type { TargetSession } from './frame-targets';
+import type { Responder } from './requests';
 
 export interface AccountedTab {
   /** The target of the app's own tab, which is no window the site asked for. */
@@ -64,9 +65,9 @@ export class WindowAccounting {
    * already reported it as a new window), nothing of it loads, and the window is closed.
    * Answers whether it was one.
    */
-  async closeIfWindow(frameId: string, requestId: string): Promise<boolean> {
+  async closeIfWindow(frameId: string, requestId: string, responder: Pick<Responder, 'abort'>): Promise<boolean> {
     if (!this.made.has(frameId) && !(await this.isOtherPage(frameId))) return false;
-    await this.browser.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+    await responder.abort(requestId);
     await this.browser.send('Target.closeTarget', { targetId: frameId }).catch(() => {});
     return true;
   }
