@@ -80,7 +80,9 @@ export function safeFileName(suggested: string): string {
   return name === '' || name === '.' || name === '..' ? 'download' : name;
 }
 
-/** XDG's downloads folder when it is set, else ~/Downloads. */
-export function defaultDownloadsFolder(env: NodeJS.ProcessEnv = process.env): string {
-  return env.VORLISK_DOWNLOADS || env.XDG_DOWNLOAD_DIR || join(homedir(), 'Downloads');
+/** The desktop's own downloads folder, and what named it: XDG's when it is set, else ~/Downloads. */
+export function defaultDownloadsFolder(env: NodeJS.ProcessEnv): { readonly folder: string; readonly from: string } {
+  return env.XDG_DOWNLOAD_DIR
+    ? { folder: env.XDG_DOWNLOAD_DIR, from: 'XDG_DOWNLOAD_DIR' }
+    : { folder: join(homedir(), 'Downloads'), from: 'the home folder' };
 }

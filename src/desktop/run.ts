@@ -24,11 +24,14 @@ export interface RunDefaults {
 
 /** `npm start`'s: addresses go to their applications, files to the desktop's downloads folder. */
 export function startDefaults(env: NodeJS.ProcessEnv): RunDefaults {
-  const from = env.XDG_DOWNLOAD_DIR ? 'XDG_DOWNLOAD_DIR' : 'the home folder';
-  return {
-    launcher: 'opener',
-    downloads: { folder: resolve(defaultDownloadsFolder({ ...env, VORLISK_DOWNLOADS: '' })), from },
-  };
+  const { folder, from } = defaultDownloadsFolder(env);
+  return { launcher: 'opener', downloads: { folder: resolve(folder), from } };
+}
+
+/** A default folder the run would write to, checked as the settings' own are: one line if it cannot serve. */
+function mustBeUsableFolder(named: string, folder: string, setting: string): void {
+  const problem = folderProblem(folder);
+  if (problem) throw new BadSettings([`The ${named} cannot be used: ${problem}; set ${setting} to a folder.`]);
 }
 
 export function optionsFromEnvironment(
@@ -39,12 +42,11 @@ export function optionsFromEnvironment(
   const settings = readSettings(env);
   let downloadsFolder = settings.downloadsFolder;
   if (downloadsFolder === null) {
-    const problem = folderProblem(defaults.downloads.folder);
-    if (problem) {
-      throw new BadSettings([
-        `The downloads folder ${quoted(defaults.downloads.folder)} (from ${defaults.downloads.from}) cannot be used: ${problem}; set VORLISK_DOWNLOADS to a folder.`,
-      ]);
-    }
+    mustBeUsableFolder(
+      `downloads folder ${quoted(defaults.downloads.folder)} (from ${defaults.downloads.from})`,
+      defaults.downloads.folder,
+      'VORLISK_DOWNLOADS',
+    );
     downloadsFolder = defaults.downloads.folder;
   }
   const notes: string[] = [];
@@ -52,12 +54,7 @@ export function optionsFromEnvironment(
   const headless = noDisplay || settings.headless === true;
   const screenshotDir = settings.screenshotDir ?? (headless ? resolve('screenshots') : null);
   if (screenshotDir && settings.screenshotDir === null) {
-    const problem = folderProblem(screenshotDir);
-    if (problem) {
-      throw new BadSettings([
-        `The screenshots folder ${quoted(screenshotDir)} cannot be used: ${problem}; set VORLISK_SCREENSHOTS to a folder.`,
-      ]);
-    }
+    mustBeUsableFolder(`screenshots folder ${quoted(screenshotDir)}`, screenshotDir, 'VORLISK_SCREENSHOTS');
   }
   if (noDisplay) notes.push('No display (DISPLAY is not set): running Chromium headless.');
   if (screenshotDir) notes.push(`A screenshot is written to ${screenshotDir} each time the top screen changes.`);
