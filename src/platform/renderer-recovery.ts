@@ -22,7 +22,6 @@ export class RendererRecovery {
   /** When the page last came back after a death: the death itself, or the later moment it was rebuilt. */
   private lastComebackAt: number | null = null;
   private deathsInARow = 0;
-  private gaveUp = false;
 
   constructor(private readonly windowMs: number = rendererDeathWindowMs) {}
 
@@ -47,14 +46,12 @@ export class RendererRecovery {
     const soon = this.lastComebackAt !== null && now - this.lastComebackAt < this.windowMs;
     this.deathsInARow = soon ? this.deathsInARow + 1 : 1;
     this.lastComebackAt = now;
-    this.gaveUp = false;
     if (this.deathsInARow === 1) return this.lastSiteAddress ?? this.firstLoad;
     // The page it came back to killed it again: start over once, from the app's first page.
     if (this.deathsInARow === 2) {
       this.lastSiteAddress = null;
       return this.firstLoad;
     }
-    this.gaveUp = true;
     return null;
   }
 
@@ -68,7 +65,8 @@ export class RendererRecovery {
 
   /** Whether the last death was given up on and nothing has been tried since. */
   get givenUp(): boolean {
-    return this.gaveUp;
+    // A third death in a row is given up on; a retry counts as the second again.
+    return this.deathsInARow > 2;
   }
 
   /**
@@ -76,8 +74,7 @@ export class RendererRecovery {
    * after it gives up again at once; one after a quiet spell is a first death again.
    */
   retry(now: number): RecoveryLoad {
-    if (!this.gaveUp) return null;
-    this.gaveUp = false;
+    if (!this.givenUp) return null;
     this.deathsInARow = 2;
     this.lastComebackAt = now;
     this.lastSiteAddress = null;
