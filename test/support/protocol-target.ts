@@ -26,7 +26,4 @@ export class FakeTargetSession implements TargetSession {
   }
 }
 
-/** Lets every promise that can settle now do so. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
+export { settle } from './clock';
