@@ -3,7 +3,7 @@ import { appLog, guarded } from './toolkit';
 import { emptyLinkInbox, putLink } from './link-inbox';
 import { quoted as quotedText } from './platform/log-text';
 import { formatUri, parseReportedUri, type Uri } from './uri';
-import { isInSite, siteOrigin } from './webpage';
+import { isInSite, isSiteUri, siteOrigin } from './webpage';
 
 /** What becomes of an address that reached the app from outside: the address to open, or why it is not. */
 export type LinkVerdict = { readonly open: string } | { readonly ignored: string };
@@ -22,7 +22,7 @@ export function judgeIncomingLink(address: string): LinkVerdict {
     return { ignored: 'it is not an absolute address' };
   }
   if (uri.userinfo !== null) return { ignored: 'it carries a user name or password' };
-  if (!isInSite(address)) return { ignored: whyNotInSite(uri) };
+  if (!isSiteUri(uri)) return { ignored: whyNotInSite(uri) };
   // The port is the default one and the host the site's in any case: written out as the site's own, then
   // as the web view will read it, which must still be the site's.
   let open: string;

@@ -78,7 +78,7 @@ export function isInSite(address: string): boolean {
   return isSiteUri(parseReportedUri(address));
 }
 
-function isSiteUri(uri: Uri): boolean {
+export function isSiteUri(uri: Uri): boolean {
   return (
     uri.scheme.toLowerCase() === 'https' &&
     uri.host !== null &&
