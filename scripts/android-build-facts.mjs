@@ -42,8 +42,9 @@ export const backupDomains = [
   'device_sharedpref',
 ];
 
-const gradleComment = /\/\/[^\n]*|\/\*[\s\S]*?\*\//g;
-const xmlComment = /<!--[\s\S]*?-->/g;
+/** Comments of a Gradle script and of an XML file, to be read past. */
+export const gradleComment = /\/\/[^\n]*|\/\*[\s\S]*?\*\//g;
+export const xmlComment = /<!--[\s\S]*?-->/g;
 
 /** Checks on the app's resources in `resourcesDir` (App_Resources/Android); each is [ok, what]. */
 export function androidBuildFacts(resourcesDir) {
@@ -112,7 +113,8 @@ function elementOf(xml, name) {
   return new RegExp(`<${name}\\s[^>]*>`).exec(xml)?.[0] ?? '';
 }
 
-function attribute(tag, name) {
+/** The value of attribute `name` in an element's start tag, or null. */
+export function attribute(tag, name) {
   return new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1] ?? null;
 }
 

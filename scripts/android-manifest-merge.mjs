@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { attribute, xmlComment } from './android-build-facts.mjs';
 
 const mergeProgram = fileURLToPath(new URL('./android-manifest/MergeManifests.java', import.meta.url));
 
@@ -90,7 +91,7 @@ export function mergeManifests({ manifestText, libraries, appId, minSdk, targetS
       { encoding: 'utf8' },
     );
     const words = `${run.stdout ?? ''}${run.stderr ?? ''}${run.error ? String(run.error) : ''}`.trim();
-    // The merger's command line answers 0 even when the merge failed: the status and the written file decide.
+    // MergeManifests exits 1 on a failed merge and writes OUT only on success: the status and the file decide.
     const merged = run.status === 0 && existsSync(out) ? readFileSync(out, 'utf8') : null;
     return { ok: merged !== null, words, merged };
   } finally {
@@ -108,7 +109,7 @@ const componentTags = ['activity', 'activity-alias', 'service', 'receiver', 'pro
 export function mergedManifestFacts(merged) {
   const facts = [];
   const fact = (ok, what) => facts.push([Boolean(ok), what]);
-  const xml = merged.replace(/<!--[\s\S]*?-->/g, '');
+  const xml = merged.replace(xmlComment, '');
 
   const permissions = [...xml.matchAll(/<uses-permission(?:-sdk-23)?\s[^>]*>/g)]
     .map(([tag]) => attribute(tag, 'android:name'))
@@ -153,8 +154,4 @@ function components(xml) {
     found.push({ tag, name: attribute(attributes, 'android:name'), exported, launcher });
   }
   return found;
-}
-
-function attribute(tag, name) {
-  return new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1] ?? null;
 }

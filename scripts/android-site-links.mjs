@@ -4,12 +4,10 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gradleComment, xmlComment } from './android-build-facts.mjs';
 
 export const hostPlaceholder = 'vorliskSiteHost';
 const printSiteHost = join(dirname(fileURLToPath(import.meta.url)), 'print-site-host.mjs');
-
-const gradleComment = /\/\/[^\n]*|\/\*[\s\S]*?\*\//g;
-const xmlComment = /<!--[\s\S]*?-->/g;
 
 /** The values of `attribute` on every `element` in `xml`. */
 function valuesOf(xml, element, attribute) {

@@ -10,7 +10,8 @@ import { bundleAndroid, bundleDir, projectRoot } from './bundle-android.mjs';
 import { androidApiUses } from './android-api-levels.mjs';
 import { androidBuildFacts, minSdk, requiredTargetSdk } from './android-build-facts.mjs';
 import { libraryArchives, mergeManifests, mergedManifestFacts, mergerClassPath } from './android-manifest-merge.mjs';
-import { manifestHostFor, siteLinkFacts } from './android-site-links.mjs';
+import { hostPlaceholder, manifestHostFor, siteLinkFacts } from './android-site-links.mjs';
+import { packageName } from './assetlinks.mjs';
 
 const failures = [];
 const check = (ok, what) => {
@@ -39,7 +40,8 @@ check(
 );
 
 // ... and the app's manifest merges with every library's, as the build merges them, into a manifest
-// that still says what the app's does.
+// that still says what the app's does. The link filter's host is the one Gradle would fill in.
+const manifestHost = manifestHostFor().host;
 const merger = mergerClassPath();
 check(
   !('missing' in merger),
@@ -50,11 +52,11 @@ if ('classPath' in merger) {
   const merge = mergeManifests({
     manifestText: readText(join(projectRoot, 'App_Resources/Android/src/main/AndroidManifest.xml')),
     libraries,
-    appId: appId(),
+    appId: packageName(),
     minSdk,
     targetSdk: requiredTargetSdk,
     classPath: merger.classPath,
-    placeholders: { vorliskSiteHost: manifestHostFor().host ?? '' },
+    placeholders: { [hostPlaceholder]: manifestHost ?? '' },
   });
   check(merge.ok, `the manifest merges with ${libraries.map((file) => relative(projectRoot, file)).join(', ')}`);
   if (merge.words) console.log(merge.words.replace(/^/gm, '     '));
@@ -103,9 +105,8 @@ check(bundle.includes('Loading: '), 'the app is in bundle.mjs ("Loading: ")');
 check(landingUrlBuiltIn(bundle, host), `the landing page is https://${host}/landing/`);
 check(!bundle.includes('__VORLISK_SITE_HOST__'), 'the site host was filled in');
 check(!bundle.includes('__VORLISK_WARM_UP__'), 'the warm-up setting was filled in');
-const manifestHost = manifestHostFor().host;
 check(
-  manifestHost === host.toLowerCase(),
+  manifestHost === host,
   `the link filter's host, as Gradle fills it in, is the bundle's: ${manifestHost} (bundle: ${host})`,
 );
 
@@ -136,13 +137,6 @@ function landingUrlBuiltIn(text, siteHost) {
   if (text.includes(`https://${siteHost}/landing/`)) return true;
   const origin = text.includes(`https://\${${JSON.stringify(siteHost)}}`) || text.includes(`"https://${siteHost}"`);
   return origin && text.includes('/landing/');
-}
-
-/** The application id, as nativescript.config.ts gives it. */
-function appId() {
-  const id = /\bid:\s*'([^']+)'/.exec(readText(join(projectRoot, 'nativescript.config.ts')))?.[1];
-  if (!id) throw new Error('nativescript.config.ts names no application id');
-  return id;
 }
 
 function listFiles(dir) {

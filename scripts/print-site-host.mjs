@@ -3,8 +3,7 @@
 import { siteHostFrom } from './site-host.mjs';
 
 try {
-  // Android matches an intent's host case for case, and links arrive in lower case.
-  process.stdout.write(`${siteHostFrom().toLowerCase()}\n`);
+  process.stdout.write(`${siteHostFrom()}\n`);
 } catch (error) {
   process.stderr.write(`${error.message}\n`);
   process.exitCode = 1;

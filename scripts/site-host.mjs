@@ -26,7 +26,9 @@ export function siteHostProblem(value) {
 /**
  * The checked host name from `env`, in lower case; throws with a message that says what is wrong.
  * Host names do not differ by case, but every comparison of one (the engines' reports, Android's
- * intent filters, the desktop's host mapping) is simplest and surest with one spelling: this one.
+ * intent filters, the desktop's host mapping) is simplest and surest with one spelling: this one. Android
+ * matches an intent filter's host case for case, unlike the RFC (the manifest's `<data>` element reference
+ * says so, and asks for lower-case hosts).
  */
 export function siteHostFrom(env = process.env) {
   const raw = env.VORLISK_SITE_HOST;

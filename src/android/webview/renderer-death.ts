@@ -29,11 +29,6 @@ export class PageRecovery {
 
   constructor(private readonly rule: RendererRecovery) {}
 
-  /** Whether the page has no web view now and waits to be seen. */
-  get waitingToBeSeen(): boolean {
-    return this.waiting !== null;
-  }
-
   /**
    * The renderer of a web view died. Only the page's own counts; any other web view of the app (one that
    * an earlier death already replaced) is only let go. The engine is told, in every case, that the app

@@ -16,11 +16,9 @@ import {
   signatureOfDataUrl,
 } from './site-file-transfer';
 import { BlobDownload, blobAnswerWaitMs, siteMadeTarget } from './site-made-downloads';
-import { extensionOf, notSaved, saveDataUrl, Saver } from './site-made-saver';
+import { extensionOf, notSaved, saveDataUrl, Saver, siteOrigin } from './site-made-saver';
 
 type Frame = androidx.webkit.JavaScriptReplyProxy;
-
-const siteOrigin = `https://${__VORLISK_SITE_HOST__}`;
 
 /** Files of the page on their way at once; an offer past them is turned away (a page cannot flood Downloads). */
 const transfersAtOnce = 4;

@@ -26,7 +26,7 @@ interface SavingThread {
 declare const Worker: new (script: string) => SavingThread;
 
 /** The page the blob's bytes are asked of; the port is handed to this origin alone. */
-const siteOrigin = `https://${__VORLISK_SITE_HOST__}`;
+export const siteOrigin = `https://${__VORLISK_SITE_HOST__}`;
 
 /**
  * Saves a file that a site page made (the rule allowed its download) into Downloads: a data: address is
