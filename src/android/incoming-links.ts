@@ -4,8 +4,10 @@ import { IntentLinks } from './intent-link';
 
 /**
  * The links that open the app: the launch intent and each one that onNewIntent brings (the activity is
- * singleTask), as NativeScript hands both to `activityNewIntent`. Made before the activity exists, so
- * that the launch's own is heard.
+ * singleTask), as NativeScript hands both to `activityNewIntent` (`@nativescript/core`
+ * ui/frame/index.android.js: `ActivityCallbacksImplementation.onCreate` raises it for the creating intent
+ * when it has an action, `onNewIntent` for each later one). Made before the activity exists, so that the
+ * launch's own is heard.
  */
 export function androidIncomingLinks(): IncomingLinks {
   const links = new HeldLinks();

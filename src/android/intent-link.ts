@@ -37,7 +37,8 @@ export class IntentLinks {
 
 /**
  * Whether the activity's own filter for site links takes `address`: https and the site host, whatever the
- * port and path (a filter without a port takes every port). Such an address that the app hands to another
+ * port and path (a filter without a port takes every port: the `<data>` element and IntentFilter
+ * references, on matching a URI's authority). Such an address that the app hands to another
  * app, one on another port, would come straight back here, to be ignored.
  */
 export function linkFilterTakes(address: string, siteHost: string): boolean {

@@ -13,6 +13,9 @@ export interface NetworkCapabilities {
  * it. A return is told when a default network becomes usable while none was, a new default network
  * included; a network that stays usable is never told again, so the callback's repeated reports load
  * nothing. A network the system blocks for this app (Data Saver, the app's data turned off) is not usable.
+ * The order of calls is the one ConnectivityManager.NetworkCallback's reference gives for the default
+ * network: onAvailable, then its capabilities and blocked status, then changes, and onLost when it goes
+ * with no other in its place.
  */
 export class DefaultNetwork {
   private current: string | null = null;

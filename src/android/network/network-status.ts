@@ -57,7 +57,8 @@ class AndroidNetworkStatus implements NetworkStatus {
       .getApplicationContext()
       .getSystemService(android.content.Context.CONNECTIVITY_SERVICE) as android.net.ConnectivityManager;
     const callback = new DefaultNetworkCallback(this.network, (why) => this.tell(why));
-    // Without a handler the callback runs on the system's connectivity thread, where no JavaScript may run.
+    // Without a handler the callback runs on the system's connectivity thread, where no JavaScript may run
+    // (ConnectivityManager reference: registerDefaultNetworkCallback(callback, handler) runs it on the handler).
     manager.registerDefaultNetworkCallback(callback, new android.os.Handler(android.os.Looper.getMainLooper()));
     this.watching = { manager, callback };
     Application.on(Application.resumeEvent, this.resumed);

@@ -22,7 +22,8 @@ function keptRunnable(run: () => void): java.lang.Runnable {
  * to its window keeps what is posted to it until its first traversal, which lays out and draws the window, and
  * then posts it to the UI thread: it runs after that first frame, and never while the window was never drawn.
  * Once attached, the next frame is the Choreographer's next one: the action is posted from its callback, so it
- * runs after that frame's traversal.
+ * runs after that frame's traversal. (AOSP View.post: before attachment, runnables wait in the view's run
+ * queue, which dispatchAttachedToWindow hands to the window's handler during ViewRootImpl.performTraversals.)
  */
 export function afterNextFrame(action: () => void): void {
   mainThread ??= new android.os.Handler(android.os.Looper.getMainLooper());

@@ -1,4 +1,8 @@
-/** What the system's own back does on a root launcher activity (Android 12, API 31, changed it). */
+/**
+ * What the system's own back does on a root launcher activity: from Android 12 (API 31) it is moved to the
+ * back, not finished (Android 12 behaviour changes, "Root launcher activities are no longer finished on
+ * Back press"; the "Tasks and the back stack" guide).
+ */
 export function systemBackOnRootActivity(sdkInt: number): 'finishes' | 'movesTaskToBack' {
   return sdkInt >= 31 ? 'movesTaskToBack' : 'finishes';
 }

@@ -75,7 +75,8 @@ export class AndroidWebViewController implements WebViewController {
     const built = this.build();
     this.live = built.view;
     this.chromeClient = built.chromeClient;
-    // NativeScript's foreground event: the first of the app's activities started (it can be seen).
+    // NativeScript's foreground event: the first of the app's activities started, so it can be seen
+    // (application/application.android.js: onActivityStarted calls setInBackground(false) at a count of 1).
     Application.on(Application.foregroundEvent, () =>
       guarded(() => this.comeBack(this.pageRecovery.seen(android.os.SystemClock.elapsedRealtime()))),
     );

@@ -5,6 +5,8 @@ import type { LoadFailure } from '../../platform/webview';
  * network errors into these codes: "no connection", "name not resolved" and "address unreachable" all
  * arrive as HOST_LOOKUP, a refused or reset connection as CONNECT. IO (a read or write that failed, or
  * the device's network suspended) is not among the network's reasons: it is left as the engine shows it.
+ * Read in Chromium's android_webview ErrorCodeConversionHelper.java (net error to ERROR_* code) and the
+ * WebViewClient reference's list of the codes.
  */
 const byCode: ReadonlyMap<number, LoadFailure> = new Map<number, LoadFailure>([
   [-2, 'nameNotResolved'], // ERROR_HOST_LOOKUP

@@ -14,7 +14,8 @@ export interface EngineNavigation {
  * Schemes a frame loads by itself. The engine asks about a sub-frame's navigation to other schemes
  * (tel:, mailto:, an app's own), which no frame can load; it never asks about its http(s) ones, and
  * any of these it did ask about stay in the frame: an embedded payment check, a map, a preview of a
- * file the page made.
+ * file the page made. (WebViewClient.shouldOverrideUrlLoading's reference: it "may be called for
+ * subframes and with non-http(s) schemes".)
  */
 const frameLoadedScheme = /^(?:https?|about|data|blob|javascript|filesystem|file):/i;
 

@@ -31,7 +31,8 @@ export const offerTailChars = 64;
  * Revoked blobs are kept within a bound (`revokedUnclickedBytes`, `revokedClickedCount`).
  * It watches clicks on links, whether a person's or a script's `click()` on a link outside the
  * document, to learn the `download` attribute, which the listener never reports; and it offers a clicked
- * data: link with that attribute to the app itself, as the listener never hears of one over 2 MiB.
+ * data: link with that attribute to the app itself, as the listener never hears of one over 2 MiB
+ * (Chromium's url::kMaxURLChars: a longer address is not carried between its processes).
  * The app asks for a file with a token; the bytes go as base64 pieces, at most `piecesInFlight` of
  * them not yet acknowledged.
  */
