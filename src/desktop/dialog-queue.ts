@@ -1,4 +1,4 @@
-import type { ScriptDialog, ScriptDialogAnswer } from './script-dialogs';
+import { cancelledAnswer, type ScriptDialog, type ScriptDialogAnswer } from './script-dialogs';
 
 /**
  * How many of a window's script dialogs may wait behind the one on screen. A page's own alert, confirm
@@ -23,8 +23,6 @@ export interface DialogScreen {
   /** Takes the dialog on screen down; the promise `show` gave settles then. */
   close(): Promise<void>;
 }
-
-const cancelled: ScriptDialogAnswer = { accept: false, text: '' };
 
 interface Entry {
   readonly dialog: ScriptDialog;
@@ -56,7 +54,7 @@ export class ScriptDialogQueue {
         this.overflowTold = true;
         this.log(`Script dialogs beyond ${this.bound} waiting their turn are answered as cancelled.`);
       }
-      return Promise.resolve(cancelled);
+      return Promise.resolve(cancelledAnswer);
     }
     return new Promise((resolve) => {
       let answered = false;
@@ -88,11 +86,11 @@ export class ScriptDialogQueue {
   private closeWhere(gone: (place: DialogPlace) => boolean): void {
     for (const entry of this.waiting.filter((candidate) => gone(candidate.place))) {
       this.waiting.splice(this.waiting.indexOf(entry), 1);
-      entry.answer(cancelled);
+      entry.answer(cancelledAnswer);
     }
     const shown = this.shown;
     if (shown && gone(shown.place)) {
-      shown.answer(cancelled);
+      shown.answer(cancelledAnswer);
       // The next one shows once this one is down: see next().
       void this.screen.close().catch(() => {});
     }
@@ -107,7 +105,7 @@ export class ScriptDialogQueue {
     this.shown = entry;
     void this.screen
       .show(entry.dialog)
-      .then(entry.answer, () => entry.answer(cancelled))
+      .then(entry.answer, () => entry.answer(cancelledAnswer))
       .finally(() => {
         this.shown = null;
         this.next();

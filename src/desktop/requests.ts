@@ -88,3 +88,9 @@ export class RequestHolder implements Responder {
     await this.continueRequest(event.requestId);
   }
 }
+
+/** A held request's header by its lower-case name, whatever case the engine gave it. */
+export function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === name);
+  return key === undefined ? undefined : headers[key];
+}

@@ -1,4 +1,4 @@
-import type { Responder, PausedRequest } from './requests';
+import { headerValue, type Responder, type PausedRequest } from './requests';
 
 /** What the shell's dialog is asked to show, and what the person answered. */
 export interface ScriptDialog {
@@ -13,16 +13,19 @@ export interface ScriptDialogAnswer {
   readonly text: string;
 }
 
+/** A dialog dismissed, not answered: Cancel, the back key, or no dialog at all. */
+export const cancelledAnswer: ScriptDialogAnswer = { accept: false, text: '' };
+
 /** Where the stand-ins for a page's script dialogs ask, on the page's own origin; it never reaches a server. */
 const scriptDialogPath = '/__vorlisk-script-dialog';
 
 /** Whether a dialog request came from a page of the origin it asks on, which names the dialog. */
 export function askedByItsOwnPage(event: Pick<PausedRequest, 'request'>): boolean {
   const { url, headers } = event.request;
-  const name = Object.keys(headers).find((candidate) => candidate.toLowerCase() === 'origin');
-  if (name === undefined) return false;
+  const origin = headerValue(headers, 'origin');
+  if (origin === undefined) return false;
   try {
-    return headers[name] === new URL(url).origin;
+    return origin === new URL(url).origin;
   } catch {
     return false;
   }
@@ -56,7 +59,7 @@ export async function answerScriptDialog(
     // an unreadable question is answered as a dismissed dialog
   }
   const type = dialogTypes.find((candidate) => candidate === String(asked.type)) ?? null;
-  let answer: ScriptDialogAnswer = { accept: false, text: '' };
+  let answer: ScriptDialogAnswer = cancelledAnswer;
   // Any frame may send a request to this address; only the page of its origin may put a question under
   // that origin's name.
   if (type && askedByItsOwnPage(event)) {

@@ -61,6 +61,11 @@ export class TargetWatcher {
     return this.contextFrames.get(target.key)?.get(contextId);
   }
 
+  /** The binding's world's execution context in `frameId`, where it is known. */
+  private contextOf(target: TargetSession, frameId: string): number | undefined {
+    return [...(this.contextFrames.get(target.key) ?? [])].find(([, frame]) => frame === frameId)?.[0];
+  }
+
   /**
    * Settles once the renderer of `frameId` has ended the task it runs. The protocol may evaluate in
    * the middle of a running script; a message posted to the page's own event loop is delivered only
@@ -68,7 +73,7 @@ export class TargetWatcher {
    */
   async taskEnded(frameId: string): Promise<void> {
     const target = this.targetFor(frameId);
-    const contextId = [...(this.contextFrames.get(target.key) ?? [])].find(([, frame]) => frame === frameId)?.[0];
+    const contextId = this.contextOf(target, frameId);
     const expression =
       'new Promise((resolve) => { const channel = new MessageChannel(); ' +
       'channel.port1.onmessage = () => resolve(0); channel.port2.postMessage(0); })';
@@ -141,7 +146,7 @@ export class TargetWatcher {
    * world's script runs there again, and puts them back.
    */
   private async listenAgain(target: TargetSession, frameId: string): Promise<void> {
-    let contextId = [...(this.contextFrames.get(target.key) ?? [])].find(([, frame]) => frame === frameId)?.[0];
+    let contextId = this.contextOf(target, frameId);
     try {
       contextId ??= (
         (await target.send('Page.createIsolatedWorld', { frameId, worldName })) as { executionContextId: number }

@@ -25,7 +25,7 @@ import type { AskedFor } from './permission-requests';
 import { applyPermissionAnswers } from './permissions';
 import { PageDrawing } from './page-drawn';
 import { LoadProgress, progressSteps } from './progress';
-import type { AuthChallenge, PausedRequest } from './requests';
+import { headerValue, type AuthChallenge, type PausedRequest } from './requests';
 import { serialQueue, type SerialQueue } from './serial-queue';
 import type { ChromiumSession } from './session';
 
@@ -439,9 +439,4 @@ async function currentEntryId(session: ChromiumSession): Promise<number | null> 
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
-}
-
-function headerValue(headers: Record<string, string>, name: string): string | undefined {
-  const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === name);
-  return key === undefined ? undefined : headers[key];
 }
