@@ -99,7 +99,7 @@ export class Harness {
       fakeMediaDevices: true,
       printLog: false,
       openAddress: options.openAddress ?? null,
-      ...(options.downloadStallMs === undefined ? {} : { downloadStallMs: options.downloadStallMs }),
+      downloadStallMs: options.downloadStallMs,
       warmUp: options.warmUp,
       onLogLine: (line) => lines.push(line),
       onExit: () => {

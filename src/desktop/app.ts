@@ -81,7 +81,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     trustedSpki: options.trustedSpki ?? null,
     fakeMediaDevices: options.fakeMediaDevices ?? false,
     log: (line) => log.warn(line),
-    ...(options.downloadStallMs === undefined ? {} : { downloadStallMs: options.downloadStallMs }),
+    downloadStallMs: options.downloadStallMs,
   });
   let exited = false;
   const exit = () => {
