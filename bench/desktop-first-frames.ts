@@ -6,13 +6,9 @@
 // Each picture is sorted by what it shows: the splash's logo, the landing page's text, both (the page
 // coming in over the splash), or neither (a blank window).
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { startDemoSite, type DemoSite } from '../demo/server';
 import { readPng, type Picture } from '../e2e/support/png';
-import { startDesktopApp } from '../src/desktop/app';
-import { host, median } from './desktop-support';
+import { host, launchApp, median } from './desktop-support';
 
 const everyMs = 20;
 const fromMs = -100;
@@ -58,20 +54,7 @@ interface Shot {
 }
 
 async function oneStart(site: DemoSite, warmUp: boolean): Promise<Shot[]> {
-  const downloadsFolder = mkdtempSync(join(tmpdir(), 'vorlisk-bench-downloads-'));
-  const app = await startDesktopApp({
-    siteHost: host,
-    headless: false,
-    screenshotDir: null,
-    launcher: 'record',
-    pickerAnswer: 'cancel',
-    downloadsFolder,
-    siteHostMapping: { host, port: site.port },
-    trustedSpki: site.spkiSha256,
-    printLog: false,
-    warmUp,
-    onExit: () => {},
-  });
+  const app = await launchApp(site, { headless: false, warmUp });
   // The timer was started as the app started, a moment before this.
   const expected = performance.now() + 3_000;
   const shots: { asked: number; data: Promise<string> }[] = [];
@@ -95,7 +78,6 @@ async function oneStart(site: DemoSite, warmUp: boolean): Promise<Shot[]> {
     );
   } finally {
     await app.close();
-    rmSync(downloadsFolder, { recursive: true, force: true });
   }
 }
 

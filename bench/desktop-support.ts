@@ -14,21 +14,21 @@ export interface SiteAddress {
   readonly spkiSha256: string;
 }
 
-/** Starts the app against the demo site at `site`; resolves once the landing page has loaded. */
-export async function startApp(
+/**
+ * Starts the app against the demo site at `site`, with a downloads folder of the run's own that goes
+ * when the app is closed; resolves once the app has started, its splash timer running.
+ */
+export async function launchApp(
   site: SiteAddress,
-  pickerAnswer: ScriptedAnswer = 'cancel',
-  options: { readonly warmUp?: boolean } = {},
+  options: { readonly pickerAnswer?: ScriptedAnswer; readonly warmUp?: boolean; readonly headless?: boolean } = {},
 ): Promise<DesktopApp> {
-  let landed!: () => void;
-  const landing = new Promise<void>((resolve) => (landed = resolve));
   const downloadsFolder = mkdtempSync(join(tmpdir(), 'vorlisk-bench-downloads-'));
   const app = await startDesktopApp({
     siteHost: host,
-    headless: true,
+    headless: options.headless ?? true,
     screenshotDir: null,
     launcher: 'record',
-    pickerAnswer,
+    pickerAnswer: options.pickerAnswer ?? 'cancel',
     downloadsFolder,
     siteHostMapping: { host, port: site.port },
     trustedSpki: site.spkiSha256,
@@ -36,16 +36,26 @@ export async function startApp(
     warmUp: options.warmUp,
     onExit: () => {},
   });
-  const stop = app.log.onLine((line) => {
-    if (line.text === 'Loading: 100%') {
-      stop();
-      landed();
-    }
-  });
-  // The run's folder goes with it.
   const close = app.close;
   app.close = () => close().finally(() => rmSync(downloadsFolder, { recursive: true, force: true }));
-  await landing;
+  return app;
+}
+
+/** Starts the app against the demo site at `site`; resolves once the landing page has loaded. */
+export async function startApp(
+  site: SiteAddress,
+  pickerAnswer: ScriptedAnswer = 'cancel',
+  options: { readonly warmUp?: boolean } = {},
+): Promise<DesktopApp> {
+  const app = await launchApp(site, { pickerAnswer, warmUp: options.warmUp });
+  await new Promise<void>((landed) => {
+    const stop = app.log.onLine((line) => {
+      if (line.text === 'Loading: 100%') {
+        stop();
+        landed();
+      }
+    });
+  });
   return app;
 }
 
