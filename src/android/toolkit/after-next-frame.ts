@@ -1,20 +1,6 @@
 import { guarded } from '../../toolkit/unawaited';
 import { currentActivity } from './activity';
-
-let mainThread: android.os.Handler | undefined;
-// Kept until they have run, so that no garbage collection takes one while only Java holds it.
-const waiting = new Set<object>();
-
-function keptRunnable(run: () => void): java.lang.Runnable {
-  const runnable = new java.lang.Runnable({
-    run: () => {
-      waiting.delete(runnable);
-      guarded(run);
-    },
-  });
-  waiting.add(runnable);
-  return runnable;
-}
+import { heldUntilRun, keptRunnable, startOneShotTimer } from './timer';
 
 /**
  * Runs `action` after the activity's window has drawn a frame. It is asked for while the activity builds its
@@ -26,8 +12,7 @@ function keptRunnable(run: () => void): java.lang.Runnable {
  * queue, which dispatchAttachedToWindow hands to the window's handler during ViewRootImpl.performTraversals.)
  */
 export function afterNextFrame(action: () => void): void {
-  mainThread ??= new android.os.Handler(android.os.Looper.getMainLooper());
-  const once = keptRunnable(() => {
+  startOneShotTimer(0, () => {
     const decor = currentActivity().getWindow().getDecorView();
     if (!decor.isAttachedToWindow()) {
       decor.post(keptRunnable(action));
@@ -35,15 +20,11 @@ export function afterNextFrame(action: () => void): void {
     }
     const callback = new android.view.Choreographer.FrameCallback({
       doFrame: () => {
-        waiting.delete(callback);
-        mainThread?.post(keptRunnable(action));
+        heldUntilRun.delete(callback);
+        guarded(() => startOneShotTimer(0, action));
       },
     });
-    waiting.add(callback);
+    heldUntilRun.add(callback);
     android.view.Choreographer.getInstance().postFrameCallback(callback);
   });
-  if (!mainThread.post(once)) {
-    waiting.delete(once);
-    throw new Error('The UI thread is shutting down and takes nothing more');
-  }
 }

@@ -1,9 +1,23 @@
 import { guarded } from '../../toolkit/unawaited';
 
 let mainThread: android.os.Handler | undefined;
-// Kept until they have run, as the runtime's own timers do, so that no garbage collection takes one
-// while only Java holds it.
-const waiting = new Set<java.lang.Runnable>();
+/**
+ * Java callbacks handed to the platform, kept until they have run, as the runtime's own timers are, so
+ * that no garbage collection takes one while only Java holds it.
+ */
+export const heldUntilRun = new Set<object>();
+
+/** A runnable that lets go of itself when it runs; a throw goes to the log. */
+export function keptRunnable(run: () => void): java.lang.Runnable {
+  const runnable = new java.lang.Runnable({
+    run: () => {
+      heldUntilRun.delete(runnable);
+      guarded(run);
+    },
+  });
+  heldUntilRun.add(runnable);
+  return runnable;
+}
 
 /**
  * Runs `action` once on the UI thread after `durationMs`, whether the app is in the foreground or not;
@@ -11,15 +25,9 @@ const waiting = new Set<java.lang.Runnable>();
  */
 export function startOneShotTimer(durationMs: number, action: () => void): void {
   mainThread ??= new android.os.Handler(android.os.Looper.getMainLooper());
-  const runnable = new java.lang.Runnable({
-    run: () => {
-      waiting.delete(runnable);
-      guarded(action);
-    },
-  });
-  waiting.add(runnable);
+  const runnable = keptRunnable(action);
   if (!mainThread.postDelayed(runnable, Math.max(0, Math.round(durationMs)))) {
-    waiting.delete(runnable);
+    heldUntilRun.delete(runnable);
     throw new Error('The UI thread is shutting down and takes no more timers');
   }
 }
