@@ -23,10 +23,18 @@ export interface PlatformImplementations {
 
 let launcher: UrlLauncher | undefined;
 let webViews: EmbeddedWebViews | undefined;
-let pickerImplementation: PlatformImplementation<FilePicker> | undefined;
-let picker: FilePicker | undefined;
-let networkImplementation: PlatformImplementation<NetworkStatus> | undefined;
-let network: NetworkStatus | undefined;
+
+/** A service connected on its first use, not at start; made once. */
+class OnFirstUse<T> {
+  private instance: T | undefined;
+  constructor(private readonly implementation: PlatformImplementation<T>) {}
+  get(): T {
+    return (this.instance ??= this.implementation.create());
+  }
+}
+
+let picker: OnFirstUse<FilePicker> | undefined;
+let network: OnFirstUse<NetworkStatus> | undefined;
 
 function failureLine(name: string, error: unknown): string {
   return (
@@ -51,8 +59,8 @@ export function selectPlatformImplementations(implementations: PlatformImplement
   launcher = webViews = picker = network = undefined;
   select(implementations.urlLauncher, (instance) => (launcher = instance));
   select(implementations.webViews, (instance) => (webViews = instance));
-  pickerImplementation = implementations.filePicker;
-  networkImplementation = implementations.network;
+  picker = new OnFirstUse(implementations.filePicker);
+  network = new OnFirstUse(implementations.network);
 }
 
 export function urlLauncher(): UrlLauncher {
@@ -71,17 +79,11 @@ export function embeddedWebViews(): EmbeddedWebViews {
 }
 
 export function filePicker(): FilePicker {
-  if (!picker) {
-    if (!pickerImplementation) throw new Error('No file picker is part of this build');
-    picker = pickerImplementation.create();
-  }
-  return picker;
+  if (!picker) throw new Error('No file picker is part of this build');
+  return picker.get();
 }
 
 export function networkStatus(): NetworkStatus {
-  if (!network) {
-    if (!networkImplementation) throw new Error('No network status is part of this build');
-    network = networkImplementation.create();
-  }
-  return network;
+  if (!network) throw new Error('No network status is part of this build');
+  return network.get();
 }
