@@ -15,8 +15,8 @@ import {
   readScriptMessage,
   signatureOfDataUrl,
 } from './site-file-transfer';
-import { BlobDownload, blobAnswerWaitMs, siteMadeTarget } from './site-made-downloads';
-import { extensionOf, notSaved, saveDataUrl, Saver, siteOrigin } from './site-made-saver';
+import { BlobDownload, blobAnswerWaitMs } from './site-made-downloads';
+import { blobSink, notSaved, saveDataUrl, siteOrigin, type Naming } from './site-made-saver';
 
 type Frame = androidx.webkit.JavaScriptReplyProxy;
 
@@ -154,59 +154,32 @@ function now(): number {
   return android.os.SystemClock.elapsedRealtime();
 }
 
-interface Naming {
-  /** The type the file itself carries where known before it starts (a data: address's). */
-  readonly fileType: string | null;
-  readonly engineType: string | null;
-  readonly contentDisposition: string | null;
-  /** The clicked link's `download` attribute, where the offer carried it. */
-  readonly offeredName: string | null;
-}
-
 /**
  * One file from the page's script into Downloads: the conversation with the page, the download's
  * bookkeeping, and the saving thread.
  */
 class Transfer {
-  private saver: Saver | null = null;
   private readonly conversation: FileConversation<Frame>;
   private readonly download: BlobDownload;
 
   constructor(
     readonly token: string,
-    private readonly label: string,
+    label: string,
     naming: Naming,
     context: android.content.Context,
     private readonly over: () => void,
   ) {
     this.conversation = new FileConversation<Frame>(token, sameFrame, (frame, message) => frame.postMessage(message));
-    this.download = new BlobDownload(token, {
-      open: (blobType, name) => {
-        const target = siteMadeTarget(
-          naming.fileType || blobType,
-          naming.engineType,
-          naming.contentDisposition,
-          extensionOf,
-          name ?? naming.offeredName,
-        );
-        if ('refused' in target) return this.download.abandon(target.refused);
-        const saver = new Saver(context, target.mimeType, (reason) => this.download.abandon(reason));
-        saver.onWritten = () => this.conversation.written();
-        this.saver = saver;
-        saver.post({ op: 'open', name: target.name, mimeType: target.mimeType });
-      },
-      write: (base64) => this.saver?.post({ op: 'write', base64 }),
-      finish: () => {
-        this.saver?.post({ op: 'finish' });
-        this.over();
-      },
-      abandon: (reason) => {
-        notSaved(this.label, reason);
-        this.saver?.abandon();
-        this.conversation.cancelled();
-        this.over();
-      },
-    });
+    this.download = new BlobDownload(
+      token,
+      blobSink(context, label, naming, () => this.download, {
+        written: () => this.conversation.written(),
+        over: (abandoned) => {
+          if (abandoned) this.conversation.cancelled();
+          this.over();
+        },
+      }),
+    );
     this.conversation.stalledSinceLastLook();
     this.watch();
   }

@@ -12,6 +12,7 @@ import {
   blobAnswerWaitMs,
   blobReaderScript,
   siteMadeTarget,
+  type BlobSink,
   type SiteMadeKind,
 } from './site-made-downloads';
 
@@ -62,6 +63,56 @@ export function saveDataUrl(
   saver.post({ op: 'dataUrl', url, name: target.name, mimeType: target.mimeType });
 }
 
+/** What names a site-made file before its bytes come: what the page, the engine and the offer said. */
+export interface Naming {
+  /** The type the file itself carries where known before it starts (a data: address's). */
+  readonly fileType: string | null;
+  readonly engineType: string | null;
+  readonly contentDisposition: string | null;
+  /** The clicked link's `download` attribute, where the offer carried it. */
+  readonly offeredName: string | null;
+}
+
+/**
+ * What a blob download writes into: a saving thread opened once the page has said the file's type and
+ * name, and given up, with its line, where that name or type is refused. `over` comes once, with whether
+ * the file was given up; `written` after each piece the thread has written.
+ */
+export function blobSink(
+  context: android.content.Context,
+  label: string,
+  naming: Naming,
+  download: () => BlobDownload,
+  ends: { readonly written?: () => void; readonly over: (abandoned: boolean) => void },
+): BlobSink {
+  let saver: Saver | null = null;
+  return {
+    open: (blobType, name) => {
+      const target = siteMadeTarget(
+        naming.fileType || blobType,
+        naming.engineType,
+        naming.contentDisposition,
+        extensionOf,
+        name ?? naming.offeredName,
+      );
+      if ('refused' in target) return download().abandon(target.refused);
+      saver = new Saver(context, target.mimeType, (reason) => download().abandon(reason));
+      if (ends.written) saver.onWritten = ends.written;
+      saver.post({ op: 'open', name: target.name, mimeType: target.mimeType });
+    },
+    write: (base64) => saver?.post({ op: 'write', base64 }),
+    finish: () => {
+      saver?.post({ op: 'finish' });
+      ends.over(false);
+    },
+    abandon: (reason) => {
+      notSaved(label, reason);
+      saver?.abandon();
+      ends.over(true);
+    },
+  };
+}
+
 function saveBlob(
   view: android.webkit.WebView,
   url: string,
@@ -72,25 +123,11 @@ function saveBlob(
   const channel = view.createWebMessageChannel();
   const ours = channel[0]!;
   const theirs = channel[1]!;
-  let saver: Saver | null = null;
-  const download: BlobDownload = new BlobDownload(token, {
-    open: (blobType, name) => {
-      const target = siteMadeTarget(blobType, mimetype, contentDisposition, extensionOf, name);
-      if ('refused' in target) return download.abandon(target.refused);
-      saver = new Saver(view.getContext(), target.mimeType, (reason) => download.abandon(reason));
-      saver.post({ op: 'open', name: target.name, mimeType: target.mimeType });
-    },
-    write: (base64) => saver?.post({ op: 'write', base64 }),
-    finish: () => {
-      saver?.post({ op: 'finish' });
-      ours.close();
-    },
-    abandon: (reason) => {
-      notSaved(url, reason);
-      saver?.abandon();
-      ours.close();
-    },
-  });
+  const naming = { fileType: null, engineType: mimetype, contentDisposition, offeredName: null };
+  const download: BlobDownload = new BlobDownload(
+    token,
+    blobSink(view.getContext(), url, naming, () => download, { over: () => ours.close() }),
+  );
   ours.setWebMessageCallback(new PortListener(download));
   startOneShotTimer(blobAnswerWaitMs, () => download.answerWaitOver());
   // The script is in place before the page gets the port that wakes it.
