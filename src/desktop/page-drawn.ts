@@ -1,5 +1,9 @@
 import type { TargetSession } from './frame-targets';
 
+/** Settles in a page once what it had to draw is painted: the second animation frame from now. */
+export const twoFramesPainted =
+  'new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => painted(0))))';
+
 /** After its load, how long a page may keep the network busy before its picture is taken anyway. */
 export const quietWaitMs = 2_000;
 
@@ -85,7 +89,7 @@ export async function framePainted(target: TargetSession, frameId: string): Prom
       worldName: pictureWorld,
     })) as { executionContextId: number };
     await target.send('Runtime.evaluate', {
-      expression: 'new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => painted(0))))',
+      expression: twoFramesPainted,
       contextId: executionContextId,
       awaitPromise: true,
     });

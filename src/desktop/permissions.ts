@@ -14,16 +14,17 @@ export async function applyPermissionAnswers(
 ): Promise<void> {
   const granted = new Set(answers.permissionRequest(askedFor, ['camera', 'microphone']));
   const location = answers.locationRequest(askedFor);
+  // By the names of the permission descriptors the protocol takes.
   const settings: [string, boolean][] = [
-    ['videoCapture', granted.has('camera')],
-    ['audioCapture', granted.has('microphone')],
+    ['camera', granted.has('camera')],
+    ['microphone', granted.has('microphone')],
     ['geolocation', location.allow],
   ];
   // Sent together: the browser takes them in order, and the web view's first load waits for all three.
   await Promise.all(
     settings.map(([name, allow]) =>
       session.browserSession.send('Browser.setPermission', {
-        permission: { name: permissionDescriptorName[name] },
+        permission: { name },
         setting: allow ? 'granted' : 'denied',
         browserContextId: session.browserContextId,
         ...(origin ? { origin } : {}),
@@ -31,9 +32,3 @@ export async function applyPermissionAnswers(
     ),
   );
 }
-
-const permissionDescriptorName: Record<string, string> = {
-  videoCapture: 'camera',
-  audioCapture: 'microphone',
-  geolocation: 'geolocation',
-};

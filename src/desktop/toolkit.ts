@@ -15,7 +15,7 @@ import {
 } from '../toolkit';
 import type { ConsoleLog } from './log';
 import type { ChromiumSession, ShellMessage } from './session';
-import { framePainted } from './page-drawn';
+import { framePainted, twoFramesPainted } from './page-drawn';
 import { DesktopWebView, frameKeyOf } from './webview';
 
 export interface DesktopToolkitOptions {
@@ -74,11 +74,7 @@ export class DesktopToolkit implements ToolkitBinding {
    */
   afterNextFrame(action: () => void): void {
     const sent = this.session.inOrder(async () => {});
-    const painted = sent.then(() =>
-      this.session.inShell<boolean>(
-        'new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => painted(true))))',
-      ),
-    );
+    const painted = sent.then(() => this.session.inShell<number>(twoFramesPainted));
     unawaited(painted.then(() => guarded(action)));
   }
 
