@@ -23,7 +23,7 @@ const blankLine = Buffer.from('\r\n\r\n');
 
 /**
  * A part's headers as they arrive: the pieces are kept as they came and searched for the blank line
- * that ends them, each piece once, and joined once at the end.
+ * that ends them, each piece once (with the few bytes before it), and joined once at the end.
  */
 class PartHeaders {
   private readonly pieces: Buffer[] = [];
@@ -33,25 +33,20 @@ class PartHeaders {
 
   /** The headers and what follows them, once the blank line has come; throws past the limit. */
   add(bytes: Buffer): { headers: string; rest: Buffer } | null {
-    let end = -1;
-    const joint = Buffer.concat([this.tail, bytes.subarray(0, blankLine.length - 1)]).indexOf(blankLine);
-    if (joint >= 0 && joint < this.tail.length) end = this.length - this.tail.length + joint;
-    else {
-      const within = bytes.indexOf(blankLine);
-      if (within >= 0) end = this.length + within;
-    }
-    if (end < 0) {
+    // The tail is shorter than the blank line, so the first one in the window is the first one at all.
+    const window = Buffer.concat([this.tail, bytes]);
+    const at = window.indexOf(blankLine);
+    if (at < 0) {
       // The blank line may still begin in the last bytes of this piece.
       if (this.length + bytes.length > partHeaderLimit + blankLine.length - 1) {
         throw new MalformedForm('the headers of a part are too long');
       }
       this.pieces.push(bytes);
       this.length += bytes.length;
-      const keep = blankLine.length - 1;
-      this.tail =
-        bytes.length >= keep ? bytes.subarray(bytes.length - keep) : Buffer.concat([this.tail, bytes]).subarray(-keep);
+      this.tail = window.subarray(-(blankLine.length - 1));
       return null;
     }
+    const end = this.length - this.tail.length + at;
     if (end > partHeaderLimit) throw new MalformedForm('the headers of a part are too long');
     const head = Buffer.concat([...this.pieces, bytes.subarray(0, Math.max(0, end - this.length))]);
     return {
