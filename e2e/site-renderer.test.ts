@@ -16,12 +16,21 @@ function siteFrameId(h: Harness): string {
 }
 
 async function inSite<T>(h: Harness, expression: string, userGesture = false): Promise<T> {
-  const result = (await h.app.session.targetFor(siteFrameId(h)).send('Runtime.evaluate', {
+  const evaluated = h.app.session.targetFor(siteFrameId(h)).send('Runtime.evaluate', {
     expression,
     returnByValue: true,
     awaitPromise: true,
     userGesture,
-  })) as { result: { value: T }; exceptionDetails?: unknown };
+  });
+  // A frame whose renderer never answers fails here, naming what it was asked, not at the test's limit.
+  let timer: NodeJS.Timeout | undefined;
+  const unanswered = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`The site frame did not answer ${expression} in 10 s`)), 10_000);
+  });
+  const result = (await Promise.race([evaluated, unanswered]).finally(() => clearTimeout(timer))) as {
+    result: { value: T };
+    exceptionDetails?: unknown;
+  };
   if (result.exceptionDetails) throw new Error(`The site frame failed: ${JSON.stringify(result.exceptionDetails)}`);
   return result.result.value;
 }
