@@ -22,8 +22,11 @@ exit 0`);
 
   it('opens nothing for a link to a local file: the page stays, and the log has one line', async () => {
     const frame = await harness.siteFrame();
+    const beforeLoad = harness.lines.length;
     await frame.evaluate(`location.href = '/local-file'`);
     await frame.waitForURL(`https://${host}/local-file`);
+    // The page's last progress line may come after its load event: it must not land among the lines below.
+    await harness.logLine((line) => line.text === 'Loading: 100%', 'the page loaded', beforeLoad);
     for (const [link, url] of [
       ['#local-file', 'file:///etc/passwd'],
       ['#local-download', 'file:///tmp/vorlisk-report.txt'],
