@@ -1,0 +1,54 @@
+// A page can start downloads in a loop. Each binding hands a download to something that writes into
+// the person's Downloads (the download service, a saving thread, the desktop's saver), so the number
+// on their way at once is bounded here, the same on every binding: a few at a time, the rest dropped,
+// and one log line for each burst of drops rather than one per file.
+
+/** Downloads of one web view on their way at once; enough for a page's attachments, not for a flood. */
+export const downloadsAtOnce = 4;
+
+/** A download let through: `finished` is called once, when it has ended however it ended. */
+export interface DownloadSlot {
+  finished(): void;
+}
+
+/**
+ * Counts one web view's downloads under way. `tryStart` gives a slot, or null past the bound; the
+ * first refusal of a burst calls `onBurst` (the binding writes its one line), and the burst ends when
+ * a download is let through again.
+ */
+export class DownloadsAtOnce {
+  private underWay = 0;
+  private refusing = false;
+
+  constructor(
+    private readonly onBurst: () => void,
+    readonly limit: number = downloadsAtOnce,
+  ) {}
+
+  get count(): number {
+    return this.underWay;
+  }
+
+  tryStart(): DownloadSlot | null {
+    if (this.underWay >= this.limit) {
+      if (!this.refusing) this.onBurst();
+      this.refusing = true;
+      return null;
+    }
+    this.refusing = false;
+    this.underWay += 1;
+    let done = false;
+    return {
+      finished: () => {
+        if (done) return;
+        done = true;
+        this.underWay -= 1;
+      },
+    };
+  }
+}
+
+/** The burst's line, in the binding's words for what was dropped (for example "downloads"). */
+export function droppedDownloadsLine(what: string, limit: number = downloadsAtOnce): string {
+  return `Dropped ${what} that the page started while ${limit} were on their way already; further ones are dropped without a line each until one is let through.`;
+}
