@@ -12,6 +12,13 @@ import { androidBuildFacts, minSdk, requiredTargetSdk } from './android-build-fa
 import { libraryArchives, mergeManifests, mergedManifestFacts, mergerClassPath } from './android-manifest-merge.mjs';
 import { gradleSiteHost, hostPlaceholder, siteLinkFacts } from './android-site-links.mjs';
 import { packageName } from './assetlinks.mjs';
+import {
+  frameworkResLevel,
+  linkedResourceFacts,
+  linkResources,
+  newerNames,
+  resourceLinkerMissing,
+} from './android-resource-link.mjs';
 
 const failures = [];
 const check = (ok, what) => {
@@ -128,6 +135,29 @@ if ('classPath' in merger) {
       hosts.length === 1 && hosts[0] === host,
       `... whose link filter is for the bundle's host (found ${hosts.join(', ') || 'none'})`,
     );
+  }
+}
+
+// 4. The resources link with Android's own linker against the framework's, and the linked app is light and
+// has one splash.
+const linkerMissing = resourceLinkerMissing();
+check(
+  linkerMissing.length === 0,
+  `aapt2 and the API ${frameworkResLevel} framework resources are installed${linkerMissing.length ? ` (missing: ${linkerMissing.join(', ')})` : ''}`,
+);
+if (linkerMissing.length === 0) {
+  const link = linkResources({ resourcesDir, appId: packageName(), siteHost: gradleHost.host ?? host, minSdk });
+  const setAside = newerNames.map(({ name, since }) => `${name} (API ${since})`).join(', ');
+  check(link.ok, `App_Resources/Android links with aapt2 against framework-res; set aside as newer: ${setAside}`);
+  if (link.words) console.log(link.words.replace(/^/gm, '     '));
+  if (link.ok) {
+    const facts = linkedResourceFacts(link, {
+      resourcesDir,
+      logo: join(projectRoot, 'assets/images/vorliskpurple.png'),
+      white: '#FFFFFF',
+      levels: [minSdk, requiredTargetSdk],
+    });
+    for (const [ok, what] of facts) check(ok, what);
   }
 }
 
