@@ -3,7 +3,7 @@ const { resolve } = require('path');
 const webpack = require('@nativescript/webpack');
 const { ContextReplacementPlugin } = require('webpack');
 // An ES module, loaded with require() (Node 20.19 and later).
-const { siteHostFrom } = require('./scripts/site-host.mjs');
+const { recordAndroidSiteHost, siteHostFrom } = require('./scripts/site-host.mjs');
 const { warmUpFrom } = require('./scripts/warm-up.mjs');
 
 const srcDir = resolve(__dirname, 'src');
@@ -12,8 +12,10 @@ const androidTsconfig = resolve(__dirname, 'tsconfig.android.json');
 module.exports = (env) => {
   webpack.init(env);
 
-  // A bad VORLISK_SITE_HOST or VORLISK_WARM_UP throws here, and the build stops with its message.
-  const siteHost = siteHostFrom();
+  // A bad VORLISK_SITE_HOST or VORLISK_WARM_UP throws here, and the build stops with its message. An
+  // Android bundle leaves its host for Gradle (app.gradle), so that the manifest's host is this one.
+  const siteHost =
+    webpack.Utils.platform.getPlatformName() === 'android' ? recordAndroidSiteHost(__dirname) : siteHostFrom();
   const warmUp = warmUpFrom();
 
   webpack.chainWebpack((config) => {

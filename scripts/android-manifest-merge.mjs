@@ -122,6 +122,9 @@ export function mergedManifestFacts(merged) {
 
   const application = /<application\s[^>]*>/.exec(xml)?.[0] ?? '';
   fact(attribute(application, 'android:allowBackup') === 'false', '... has allowBackup false');
+  // The app is laid out left to right whatever the language: a library's supportsRtl="true" must not win.
+  const rtl = attribute(application, 'android:supportsRtl');
+  fact(rtl === 'false', `... keeps the app left to right (supportsRtl: ${rtl ?? 'not set'})`);
   for (const rules of ['android:fullBackupContent', 'android:dataExtractionRules']) {
     const value = attribute(application, rules);
     fact(value !== null && /^@xml\/\w+$/.test(value), `... keeps the app's ${rules.slice(8)} (${value})`);

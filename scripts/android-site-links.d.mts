@@ -1,6 +1,10 @@
 export declare const hostPlaceholder: string;
+export declare const groovyJar: string;
 export declare function siteLinkFacts(resourcesDir: string): Array<[boolean, string]>;
-export declare function manifestHostFor(env?: Record<string, string | undefined>): {
+export declare function gradleSiteHost(
+  resourcesDir: string,
+  projectRoot: string,
+): {
   host: string | null;
   problem: string | null;
 };

@@ -1,13 +1,16 @@
 // The Android side of links that open the app: the activity's filter for the site's https links, verified
-// by the system, and the host that Gradle fills in from the same setting as the JavaScript bundle's.
+// by the system, and the host that Gradle fills in: the one the JavaScript bundle step was built with.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gradleComment, xmlComment } from './android-build-facts.mjs';
+import { androidSiteHostFile, defaultSiteHost } from './site-host.mjs';
 
 export const hostPlaceholder = 'vorliskSiteHost';
-const printSiteHost = join(dirname(fileURLToPath(import.meta.url)), 'print-site-host.mjs');
+
+/** Debian's Groovy (Gradle's own language; libgradle-android-plugin-java brings it). */
+export const groovyJar = '/usr/share/java/groovy-all.jar';
 
 /** The values of `attribute` on every `element` in `xml`. */
 function valuesOf(xml, element, attribute) {
@@ -57,16 +60,51 @@ export function siteLinkFacts(resourcesDir) {
     `app.gradle sets the manifest's \${${hostPlaceholder}}`,
   );
   fact(
-    /commandLine\s+'node',\s*"\$\{USER_PROJECT_ROOT\}\/scripts\/print-site-host\.mjs"/.test(gradle),
-    '... from scripts/print-site-host.mjs, as the bundle takes its host from site-host.mjs',
+    gradle.includes(`file("\${USER_PROJECT_ROOT}/${androidSiteHostFile}")`),
+    `... from the file that the bundle step leaves, ${androidSiteHostFile}`,
+  );
+  fact(
+    !/\bcommandLine\b|\bexec\b|\.execute\(|ProcessBuilder/.test(gradle),
+    'app.gradle runs no program (an IDE or a plain Gradle build has none on its PATH)',
+  );
+  fact(
+    !gradle.includes(defaultSiteHost) && !gradle.includes('?:'),
+    `app.gradle falls back on no host of its own (no ${defaultSiteHost}, no ?:)`,
   );
   return facts;
 }
 
-/** What Gradle gets from print-site-host.mjs with `env`: the host, or the message it stops with. */
-export function manifestHostFor(env = process.env) {
-  const result = spawnSync(process.execPath, [printSiteHost], { env, encoding: 'utf8' });
-  return result.status === 0
-    ? { host: result.stdout.trim(), problem: null }
-    : { host: null, problem: result.stderr.trim() };
+/** The part of app.gradle that finds the host: every line before its android block. */
+function hostLines(gradle) {
+  const end = gradle.search(/^android\s*\{/m);
+  return end < 0 ? gradle : gradle.slice(0, end);
+}
+
+/**
+ * What app.gradle makes of the host file under `projectRoot`: its own lines before the android block, run by
+ * Groovy with Gradle's `file`, `GradleException` and `USER_PROJECT_ROOT` standing in. The host, or the
+ * message that stops the build.
+ */
+export function gradleSiteHost(resourcesDir, projectRoot) {
+  if (!existsSync(groovyJar)) return { host: null, problem: `${groovyJar} is missing (apt-get install groovy)` };
+  const script = [
+    'class GradleException extends RuntimeException { GradleException(String message) { super(message) } }',
+    'File file(Object path) { new File(path.toString()) }',
+    'USER_PROJECT_ROOT = args[0]',
+    'try {',
+    hostLines(readFileSync(join(resourcesDir, 'app.gradle'), 'utf8')),
+    `println ${hostPlaceholder}`,
+    '} catch (GradleException stop) { System.err.println(stop.message); System.exit(1) }',
+  ].join('\n');
+  const folder = mkdtempSync(join(tmpdir(), 'vorlisk-gradle-'));
+  try {
+    const path = join(folder, 'host.groovy');
+    writeFileSync(path, script);
+    const run = spawnSync('java', ['-cp', groovyJar, 'groovy.ui.GroovyMain', path, projectRoot], { encoding: 'utf8' });
+    return run.status === 0
+      ? { host: run.stdout.trim(), problem: null }
+      : { host: null, problem: `${run.stderr ?? ''}${run.error ? String(run.error) : ''}`.trim() };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }

@@ -1,17 +1,24 @@
 // Checks what the Android build fixes (SDK levels, no backups, configuration changes taken in place, the filter
-// for the site's links, the manifest merged with the libraries' by Android's own merger), then builds the
-// Android bundle and checks it: the three bundle files are there, the app is in them with the site host of
-// this build (which the link filter gets too), nothing of the desktop binding got in, the logo was copied,
-// and a bad site host stops the build with its message. Prints each file's size.
+// for the site's links), then builds the Android bundle and checks it: the three bundle files are there, the
+// app is in them with the site host of this build, which app.gradle reads back for the link filter, nothing
+// of the desktop binding got in, the logo was copied, and a bad site host stops the build with its message;
+// then merges the manifest with the libraries' by Android's own merger, with that host. Prints each file's size.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { siteHostFrom } from './site-host.mjs';
+import { androidSiteHostFile, siteHostFrom } from './site-host.mjs';
 import { bundleAndroid, bundleDir, projectRoot } from './bundle-android.mjs';
 import { androidApiUses } from './android-api-levels.mjs';
 import { androidBuildFacts, minSdk, requiredTargetSdk } from './android-build-facts.mjs';
 import { libraryArchives, mergeManifests, mergedManifestFacts, mergerClassPath } from './android-manifest-merge.mjs';
-import { hostPlaceholder, manifestHostFor, siteLinkFacts } from './android-site-links.mjs';
+import { gradleSiteHost, hostPlaceholder, siteLinkFacts } from './android-site-links.mjs';
 import { packageName } from './assetlinks.mjs';
+import {
+  frameworkResLevel,
+  linkedResourceFacts,
+  linkResources,
+  newerNames,
+  resourceLinkerMissing,
+} from './android-resource-link.mjs';
 
 const failures = [];
 const check = (ok, what) => {
@@ -39,30 +46,6 @@ check(
   `${apiUses.length} uses of the Android platform; the newest used without a check is API ${Math.max(0, ...unguarded)}`,
 );
 
-// ... and the app's manifest merges with every library's, as the build merges them, into a manifest
-// that still says what the app's does. The link filter's host is the one Gradle would fill in.
-const manifestHost = manifestHostFor().host;
-const merger = mergerClassPath();
-check(
-  !('missing' in merger),
-  `Android's manifest merger is installed${'missing' in merger ? ` (missing: ${merger.missing.join(', ')}; apt-get install libgradle-android-plugin-java)` : ''}`,
-);
-if ('classPath' in merger) {
-  const libraries = libraryArchives(projectRoot);
-  const merge = mergeManifests({
-    manifestText: readText(join(projectRoot, 'App_Resources/Android/src/main/AndroidManifest.xml')),
-    libraries,
-    appId: packageName(),
-    minSdk,
-    targetSdk: requiredTargetSdk,
-    classPath: merger.classPath,
-    placeholders: { [hostPlaceholder]: manifestHost ?? '' },
-  });
-  check(merge.ok, `the manifest merges with ${libraries.map((file) => relative(projectRoot, file)).join(', ')}`);
-  if (merge.words) console.log(merge.words.replace(/^/gm, '     '));
-  if (merge.merged !== null) for (const [ok, what] of mergedManifestFacts(merge.merged)) check(ok, what);
-}
-
 // 1. A bad site host stops the build, with the message that says what is wrong.
 const badHost = 'https://bad';
 let badHostMessage = '';
@@ -74,10 +57,11 @@ try {
 const bad = bundleAndroid({ env: { ...process.env, VORLISK_SITE_HOST: badHost }, capture: true });
 check(bad.status !== 0, `VORLISK_SITE_HOST=${badHost}: the build fails (exit ${bad.status})`);
 check(badHostMessage !== '' && bad.output.includes(badHostMessage), `... with the message: ${badHostMessage}`);
-const badManifest = manifestHostFor({ ...process.env, VORLISK_SITE_HOST: badHost });
+const resourcesDir = join(projectRoot, 'App_Resources/Android');
+const badGradle = gradleSiteHost(resourcesDir, projectRoot);
 check(
-  badManifest.problem === badHostMessage,
-  '... and so does the manifest host that Gradle asks for, with the same message',
+  !existsSync(join(projectRoot, androidSiteHostFile)) && badGradle.host === null,
+  `... and leaves no host for Gradle, whose build then stops: ${badGradle.problem?.split('\n')[0]}`,
 );
 
 // 2. A clean build with this environment's site host.
@@ -105,9 +89,10 @@ check(bundle.includes('Loading: '), 'the app is in bundle.mjs ("Loading: ")');
 check(landingUrlBuiltIn(bundle, host), `the landing page is https://${host}/landing/`);
 check(!bundle.includes('__VORLISK_SITE_HOST__'), 'the site host was filled in');
 check(!bundle.includes('__VORLISK_WARM_UP__'), 'the warm-up setting was filled in');
+const gradleHost = gradleSiteHost(resourcesDir, projectRoot);
 check(
-  manifestHost === host,
-  `the link filter's host, as Gradle fills it in, is the bundle's: ${manifestHost} (bundle: ${host})`,
+  gradleHost.host === host,
+  `the link filter's host, as app.gradle reads it from ${androidSiteHostFile}, is the bundle's: ${gradleHost.host ?? gradleHost.problem} (bundle: ${host})`,
 );
 
 const desktop = files.filter((file) => /\.m?js$/.test(file) && readText(file).includes('src/desktop/'));
@@ -122,6 +107,59 @@ check(
   existsSync(copied) && readFileSync(copied).equals(readFileSync(join(projectRoot, logo))),
   `the logo is copied to ${logo}`,
 );
+
+// 3. The app's manifest merges with every library's, as the build merges them, into a manifest that still
+// says what the app's does, with the link filter's host that app.gradle fills in.
+const merger = mergerClassPath();
+check(
+  !('missing' in merger),
+  `Android's manifest merger is installed${'missing' in merger ? ` (missing: ${merger.missing.join(', ')}; apt-get install libgradle-android-plugin-java)` : ''}`,
+);
+if ('classPath' in merger) {
+  const libraries = libraryArchives(projectRoot);
+  const merge = mergeManifests({
+    manifestText: readText(join(projectRoot, 'App_Resources/Android/src/main/AndroidManifest.xml')),
+    libraries,
+    appId: packageName(),
+    minSdk,
+    targetSdk: requiredTargetSdk,
+    classPath: merger.classPath,
+    placeholders: { [hostPlaceholder]: gradleHost.host ?? '' },
+  });
+  check(merge.ok, `the manifest merges with ${libraries.map((file) => relative(projectRoot, file)).join(', ')}`);
+  if (merge.words) console.log(merge.words.replace(/^/gm, '     '));
+  if (merge.merged !== null) {
+    for (const [ok, what] of mergedManifestFacts(merge.merged)) check(ok, what);
+    const hosts = [...merge.merged.matchAll(/\sandroid:host="([^"]*)"/g)].map(([, value]) => value);
+    check(
+      hosts.length === 1 && hosts[0] === host,
+      `... whose link filter is for the bundle's host (found ${hosts.join(', ') || 'none'})`,
+    );
+  }
+}
+
+// 4. The resources link with Android's own linker against the framework's, and the linked app is light and
+// has one splash.
+const linkerMissing = resourceLinkerMissing();
+check(
+  linkerMissing.length === 0,
+  `aapt2 and the API ${frameworkResLevel} framework resources are installed${linkerMissing.length ? ` (missing: ${linkerMissing.join(', ')})` : ''}`,
+);
+if (linkerMissing.length === 0) {
+  const link = linkResources({ resourcesDir, appId: packageName(), siteHost: gradleHost.host ?? host, minSdk });
+  const setAside = newerNames.map(({ name, since }) => `${name} (API ${since})`).join(', ');
+  check(link.ok, `App_Resources/Android links with aapt2 against framework-res; set aside as newer: ${setAside}`);
+  if (link.words) console.log(link.words.replace(/^/gm, '     '));
+  if (link.ok) {
+    const facts = linkedResourceFacts(link, {
+      resourcesDir,
+      logo: join(projectRoot, 'assets/images/vorliskpurple.png'),
+      white: '#FFFFFF',
+      levels: [minSdk, requiredTargetSdk],
+    });
+    for (const [ok, what] of facts) check(ok, what);
+  }
+}
 
 if (failures.length > 0) {
   console.log(`\n${failures.length} check(s) failed.`);

@@ -138,6 +138,8 @@ const insetMark = { colour: purple, covers: (x, y) => onMark((x - 0.5) / 0.8 + 0
 
 // 512 px, so that the splash shows it scaled down into its 300 × 300 box.
 write('assets/images/vorliskpurple.png', 512, [mark]);
+// The same picture for the system's own splash from Android 12 on, which takes it from the app's resources.
+write('App_Resources/Android/src/main/res/drawable-nodpi/splash_logo_picture.png', 512, [mark]);
 
 const launcherSizes = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
 for (const [density, size] of Object.entries(launcherSizes)) {

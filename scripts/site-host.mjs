@@ -1,6 +1,8 @@
 // The site's host name is a build setting: VORLISK_SITE_HOST, or vorlisk.com.
 // Every build (Android bundle, tests, the desktop run) takes it from here, so a bad value
 // stops each of them the same way.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 export const defaultSiteHost = 'vorlisk.com';
 
@@ -36,4 +38,23 @@ export function siteHostFrom(env = process.env) {
   const problem = siteHostProblem(value);
   if (problem) throw new Error(`VORLISK_SITE_HOST=${JSON.stringify(value)} is not a plain host name: ${problem}.`);
   return value.toLowerCase();
+}
+
+/**
+ * Where the Android bundle step leaves the host it was built with, for Gradle's manifest (app.gradle reads
+ * it): relative to the project root, beside the Android build it belongs to.
+ */
+export const androidSiteHostFile = 'platforms/android/site-host.txt';
+
+/**
+ * The bundle step's part: the host of `env`, checked, written for Gradle and answered. A bad value throws
+ * and leaves no file behind, not even an earlier build's, so that Gradle cannot take a stale host.
+ */
+export function recordAndroidSiteHost(projectRoot, env = process.env) {
+  const file = join(projectRoot, androidSiteHostFile);
+  rmSync(file, { force: true });
+  const host = siteHostFrom(env);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${host}\n`);
+  return host;
 }

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { IntentLinks, linkFilterTakes, type IntentFacts } from '../src/android/intent-link';
+import { IntentLinks, launchedFromHistory, linkFilterTakes, type IntentFacts } from '../src/android/intent-link';
 
 const view = 'android.intent.action.VIEW';
-const link: IntentFacts = { action: view, data: 'https://vorlisk.com/orders/42' };
+// Intent.FLAG_ACTIVITY_NEW_TASK (its reference: 0x10000000), which a link from another app carries.
+const newTask = 0x10000000;
+const link: IntentFacts = { action: view, data: 'https://vorlisk.com/orders/42', flags: newTask };
+// What Recents starts when the task that the link began has no activity left: the same intent, flagged.
+const fromRecents: IntentFacts = { ...link, flags: newTask | launchedFromHistory };
 
 type Event =
   readonly ['created', string, boolean] | readonly ['started', string] | readonly ['intent', string, IntentFacts];
@@ -32,7 +36,7 @@ describe('the links that intents bring the Android activity', () => {
       'a launch from the home screen',
       [
         ['created', 'a', false],
-        ['intent', 'a', { action: 'android.intent.action.MAIN', data: null }],
+        ['intent', 'a', { action: 'android.intent.action.MAIN', data: null, flags: newTask }],
       ],
       [null],
     ],
@@ -40,7 +44,7 @@ describe('the links that intents bring the Android activity', () => {
       'a view intent without an address',
       [
         ['created', 'a', false],
-        ['intent', 'a', { action: view, data: '' }],
+        ['intent', 'a', { action: view, data: '', flags: newTask }],
       ],
       [null],
     ],
@@ -48,7 +52,7 @@ describe('the links that intents bring the Android activity', () => {
       'another action with an address',
       [
         ['created', 'a', false],
-        ['intent', 'a', { action: 'android.intent.action.SEND', data: link.data }],
+        ['intent', 'a', { action: 'android.intent.action.SEND', data: link.data, flags: newTask }],
       ],
       [null],
     ],
@@ -58,7 +62,7 @@ describe('the links that intents bring the Android activity', () => {
         ['created', 'a', false],
         ['started', 'a'],
         ['intent', 'a', link],
-        ['intent', 'a', { action: view, data: 'https://vorlisk.com/orders/43' }],
+        ['intent', 'a', { ...link, data: 'https://vorlisk.com/orders/43' }],
       ],
       [link.data, 'https://vorlisk.com/orders/43'],
     ],
@@ -71,7 +75,7 @@ describe('the links that intents bring the Android activity', () => {
         ['created', 'b', true],
         ['intent', 'b', link],
         ['started', 'b'],
-        ['intent', 'b', { action: view, data: 'https://vorlisk.com/orders/43' }],
+        ['intent', 'b', { ...link, data: 'https://vorlisk.com/orders/43' }],
       ],
       [link.data, null, 'https://vorlisk.com/orders/43'],
     ],
@@ -83,6 +87,24 @@ describe('the links that intents bring the Android activity', () => {
         ['intent', 'b', link],
       ],
       [link.data],
+    ],
+    [
+      'a launch from Recents of the task that a link began: the link is not opened again',
+      [
+        ['created', 'a', false],
+        ['intent', 'a', fromRecents],
+      ],
+      [null],
+    ],
+    [
+      'a link tapped after a launch from Recents still opens',
+      [
+        ['created', 'a', false],
+        ['intent', 'a', fromRecents],
+        ['started', 'a'],
+        ['intent', 'a', link],
+      ],
+      [null, link.data],
     ],
   ])('%s', (_name, events, expected) => {
     expect(handedOver(events)).toEqual(expected);

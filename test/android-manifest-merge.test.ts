@@ -60,6 +60,12 @@ describe("the app's manifest, merged by Android's merger with the libraries' man
     expect(without.words).toContain('requires a placeholder substitution but no value for <vorliskSiteHost>');
   });
 
+  it('keeps the app left to right, and says so when the app asks for right to left', () => {
+    const result = merge(appManifest.replace('android:supportsRtl="false"', 'android:supportsRtl="true"'));
+    expect(result.ok).toBe(true);
+    expect(failing(result.merged!)).toEqual(['... keeps the app left to right (supportsRtl: true)']);
+  });
+
   it("lets the libraries' storage permissions through once the app no longer removes them", () => {
     const result = merge(
       appManifest.replace(/<uses-permission [^>]*EXTERNAL_STORAGE[^>]*tools:node="remove" \/>/g, ''),
@@ -80,7 +86,7 @@ const launcher = `<activity android:name="com.tns.NativeScriptActivity" android:
 
 function mergedWith({
   permissions = '<uses-permission android:name="android.permission.INTERNET" />',
-  application = 'android:allowBackup="false" android:fullBackupContent="@xml/backup_rules" android:dataExtractionRules="@xml/data_extraction_rules"',
+  application = 'android:allowBackup="false" android:supportsRtl="false" android:fullBackupContent="@xml/backup_rules" android:dataExtractionRules="@xml/data_extraction_rules"',
   components = launcher,
 } = {}): string {
   return `<?xml version="1.0" encoding="utf-8"?>
@@ -116,14 +122,33 @@ describe('the checks on a merged manifest', () => {
       'backups allowed',
       {
         application:
-          'android:allowBackup="true" android:fullBackupContent="@xml/backup_rules" android:dataExtractionRules="@xml/data_extraction_rules"',
+          'android:allowBackup="true" android:supportsRtl="false" android:fullBackupContent="@xml/backup_rules" android:dataExtractionRules="@xml/data_extraction_rules"',
       },
       [/allowBackup false/],
     ],
     [
       'the extraction rules lost',
-      { application: 'android:allowBackup="false" android:fullBackupContent="@xml/backup_rules"' },
+      {
+        application:
+          'android:allowBackup="false" android:supportsRtl="false" android:fullBackupContent="@xml/backup_rules"',
+      },
       [/dataExtractionRules \(null\)/],
+    ],
+    [
+      'right-to-left layouts allowed',
+      {
+        application:
+          'android:allowBackup="false" android:supportsRtl="true" android:fullBackupContent="@xml/backup_rules" android:dataExtractionRules="@xml/data_extraction_rules"',
+      },
+      [/left to right \(supportsRtl: true\)/],
+    ],
+    [
+      'no word on layout direction',
+      {
+        application:
+          'android:allowBackup="false" android:fullBackupContent="@xml/backup_rules" android:dataExtractionRules="@xml/data_extraction_rules"',
+      },
+      [/left to right \(supportsRtl: not set\)/],
     ],
     [
       'a second exported activity',

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { manifestHostFor, siteLinkFacts } from '../scripts/android-site-links.mjs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { gradleSiteHost, siteLinkFacts } from '../scripts/android-site-links.mjs';
+import { androidSiteHostFile, recordAndroidSiteHost } from '../scripts/site-host.mjs';
 import { androidResources as resources, failingFactsAfter } from './support/resource-copies';
 
 const manifest = 'src/main/AndroidManifest.xml';
@@ -47,8 +51,25 @@ describe('the Android filter for links to the site', () => {
     [
       'the host taken from elsewhere',
       'app.gradle',
-      (t: string) => t.replace('scripts/print-site-host.mjs', 'scripts/other.mjs'),
-      /print-site-host/,
+      (t: string) => t.replace('platforms/android/site-host.txt', 'platforms/android/host.txt'),
+      /from the file that the bundle step leaves/,
+    ],
+    [
+      'a program run for the host',
+      'app.gradle',
+      (t: string) =>
+        t.replace('android {', "def run = providers.exec { commandLine 'node', 'scripts/host.mjs' }\nandroid {"),
+      /runs no program/,
+    ],
+    [
+      'a host of its own when the file is missing',
+      'app.gradle',
+      (t: string) =>
+        t.replace(
+          "def vorliskSiteHost = siteHostFile.getText('UTF-8').trim()",
+          "def vorliskSiteHost = siteHostFile.isFile() ? siteHostFile.getText('UTF-8').trim() : 'vorlisk.com'",
+        ),
+      /falls back on no host/,
     ],
   ])('fails for %s, on that alone', (_name, file, edit, failure) => {
     const failing = failingAfter(file, edit);
@@ -64,21 +85,51 @@ describe('the Android filter for links to the site', () => {
   });
 });
 
-describe('the host that Gradle fills in', () => {
+describe('the host that Gradle fills in: the one the bundle step left', () => {
+  const roots: string[] = [];
+  afterEach(() => {
+    for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+  });
+  const projectWith = (text: string | null) => {
+    const root = mkdtempSync(join(tmpdir(), 'vorlisk-project-'));
+    roots.push(root);
+    if (text !== null) {
+      mkdirSync(dirname(join(root, androidSiteHostFile)), { recursive: true });
+      writeFileSync(join(root, androidSiteHostFile), text);
+    }
+    return root;
+  };
+
+  // app.gradle's own lines, run by Groovy: what Gradle would do with each file.
   it.each([
-    [{ VORLISK_SITE_HOST: 'staging.vorlisk.com' }, { host: 'staging.vorlisk.com', problem: null }],
-    // Android matches hosts case for case; links come in lower case.
-    [{ VORLISK_SITE_HOST: 'Staging.Vorlisk.COM' }, { host: 'staging.vorlisk.com', problem: null }],
-    [{}, { host: 'vorlisk.com', problem: null }],
+    ['a host', 'staging.vorlisk.com\n', { host: 'staging.vorlisk.com', problem: null }],
+    ['a host with white space around it', '  vorlisk.com  \r\n', { host: 'vorlisk.com', problem: null }],
     [
-      { VORLISK_SITE_HOST: 'vorlisk.com/landing' },
-      {
-        host: null,
-        problem:
-          'VORLISK_SITE_HOST="vorlisk.com/landing" is not a plain host name: it has a path, query or fragment; give the host name alone.',
-      },
+      'no file: the build stops, saying what to do',
+      null,
+      { host: null, problem: expect.stringMatching(/site-host\.txt is missing\. .*build the bundle first/) },
     ],
-  ])('for %j is %j', (env, expected) => {
-    expect(manifestHostFor(env)).toEqual(expected);
+    [
+      'an empty file',
+      '',
+      { host: null, problem: expect.stringMatching(/site-host\.txt holds no host name \(found ""\)/) },
+    ],
+    ['an address', 'https://vorlisk.com', { host: null, problem: expect.stringMatching(/holds no host name/) }],
+  ])('%s', (_name, text, expected) => {
+    expect(gradleSiteHost(resources, projectWith(text))).toEqual(expected);
+  });
+
+  it("is the bundle step's host, in lower case, and none once a bundle stopped on a bad host", () => {
+    const root = projectWith(null);
+    expect(recordAndroidSiteHost(root, { VORLISK_SITE_HOST: 'Staging.Vorlisk.COM' })).toBe('staging.vorlisk.com');
+    expect(readFileSync(join(root, androidSiteHostFile), 'utf8')).toBe('staging.vorlisk.com\n');
+    expect(gradleSiteHost(resources, root).host).toBe('staging.vorlisk.com');
+
+    expect(() => recordAndroidSiteHost(root, { VORLISK_SITE_HOST: 'vorlisk.com/landing' })).toThrow(
+      'VORLISK_SITE_HOST="vorlisk.com/landing" is not a plain host name',
+    );
+    // The earlier build's host is gone with it: Gradle cannot take it for this build's.
+    expect(existsSync(join(root, androidSiteHostFile))).toBe(false);
+    expect(gradleSiteHost(resources, root).host).toBeNull();
   });
 });

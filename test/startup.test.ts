@@ -109,11 +109,12 @@ describe('splash screen', () => {
     expect(app.clock.pendingTimers).toBe(0);
   });
 
-  it('leaves back presses to the platform: during the splash the app is left in the usual way', async () => {
+  it("takes the back key on the splash too: the app's own way of leaving from it runs, not the system's back", async () => {
     const app = startHeadlessApp();
-    expect(app.toolkit.stack.handlesBack()).toBe(false);
     app.toolkit.pressBack();
     await app.settle();
+    // Left to the system, back on a root activity would only move the app to the background from Android 12.
+    expect(app.toolkit.systemBacks).toBe(0);
     expect(app.toolkit.leftFromBottom).toBe(1);
     // The timer still runs, as it does while the app is in the background.
     app.clock.advance(3_000);

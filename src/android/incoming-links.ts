@@ -16,7 +16,11 @@ export function androidIncomingLinks(): IncomingLinks {
   Application.android.on('activityStarted', (args) => intents.activityStarted(args.activity));
   Application.android.on('activityNewIntent', (args) => {
     const intent = args.intent as android.content.Intent;
-    const link = intents.linkOf(args.activity, { action: intent.getAction(), data: intent.getDataString() });
+    const link = intents.linkOf(args.activity, {
+      action: intent.getAction(),
+      data: intent.getDataString(),
+      flags: intent.getFlags(),
+    });
     if (link !== null) links.arrived(link);
   });
   return links;

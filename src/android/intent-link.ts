@@ -5,9 +5,19 @@ export interface IntentFacts {
   readonly action: string | null;
   /** The intent's data as the sender wrote it (Intent.getDataString). */
   readonly data: string | null;
+  /** Intent.getFlags. */
+  readonly flags: number;
 }
 
 const actionView = 'android.intent.action.VIEW';
+
+/**
+ * Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY (its reference: constant value 0x00100000). The system sets it
+ * when Recents starts a task again that has no activity left: it starts the task's first intent once more
+ * with this flag (AOSP, ActivityTaskSupervisor.startActivityFromRecents). For a task that a link began, that
+ * is the link the user has already had.
+ */
+export const launchedFromHistory = 0x00100000;
 
 /**
  * NativeScript reports each activity creation's own intent and every later one alike. An activity that
@@ -31,6 +41,7 @@ export class IntentLinks {
       this.remade = null;
       return null;
     }
+    if ((intent.flags & launchedFromHistory) !== 0) return null;
     return intent.action === actionView && intent.data ? intent.data : null;
   }
 }

@@ -120,11 +120,13 @@ export class ScreenStack {
     if (entry === this.top && entry.route.kind === 'dialog' && entry.route.dialog.dismissible) this.remove(entry);
   }
 
-  /** Whether a back press now is the stack's to handle, rather than the platform's. */
+  /**
+   * Whether a back press now is the stack's to handle, rather than the platform's: whenever it holds a
+   * screen. On the bottom screen too, where the app itself chooses how to leave (`leaveApp`): left to the
+   * platform, a press there would take the platform's default, which need not be the app's way.
+   */
   handlesBack(): boolean {
-    const top = this.top;
-    if (!top) return false;
-    return this.list.length > 1 || top.backInterceptor() !== undefined;
+    return this.top !== undefined;
   }
 
   /** The system back key. */

@@ -27,6 +27,8 @@ export class HeadlessToolkit implements ToolkitBinding {
   readonly startOrder: string[] = [];
   /** Each time the app left the way the platform leaves from a bottom screen. */
   leftFromBottom = 0;
+  /** Each back press that the app left to NativeScript, which handed it on to the system's own back. */
+  systemBacks = 0;
   closeRequests = 0;
   closeFailure: Error | null = null;
   closed = false;
@@ -104,8 +106,27 @@ export class HeadlessToolkit implements ToolkitBinding {
     for (const entry of this.stack.entries) this.drawEntry(entry);
   }
 
+  /**
+   * The back key, routed as the Android binding routes it (src/android/toolkit/back-key.ts,
+   * routeBackToStack): the stack takes the press only when it says it handles it. Otherwise NativeScript's
+   * own handling runs, modelled below.
+   */
   pressBack(): void {
-    this.stack.backPressed();
+    if (this.stack.handlesBack()) this.stack.backPressed();
+    else this.nativeScriptBack();
+  }
+
+  /**
+   * A back press that no listener cancelled, as NativeScript handles it (@nativescript/core 9.1.2,
+   * ui/frame/index.android.ts: ActivityCallbacksImplementation.onBackPressed, and from API 33 the
+   * OnBackPressedCallback's handleOnBackPressed, alike): the root Frame goes back if it can (Frame.goBack),
+   * else the activity's own onBackPressed runs, which is the system's back. The Frame holds one page per page
+   * of the stack, so going back in it would take a page away behind the stack's back: that fails the test.
+   */
+  private nativeScriptBack(): void {
+    const pages = this.stack.entries.filter((entry) => entry.route.kind === 'page').length;
+    if (pages > 1) throw new Error("NativeScript's Frame would go back behind the stack's back");
+    this.systemBacks++;
   }
 
   tapOutsideDialog(): void {

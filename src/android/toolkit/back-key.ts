@@ -1,5 +1,4 @@
 import { AndroidApplication, Application } from '@nativescript/core';
-import type { Log } from '../../toolkit/log';
 import type { ScreenStack } from '../../toolkit/stack';
 import { currentActivity } from './activity';
 import { bottomScreenLeave } from './bottom-back';
@@ -8,24 +7,21 @@ import { bottomScreenLeave } from './bottom-back';
 let handingToSystem = false;
 
 /**
- * Hands the system back (the key and the back gesture) to the stack whenever the stack has a use for it,
- * and leaves it to the system otherwise (on the bottom screen without an interceptor).
+ * Hands the system back (the key and the back gesture) to the stack whenever the stack handles it, the
+ * splash alone included, so that the app's own way of leaving from there runs (leaveFromBottomScreen).
  *
  * NativeScript raises this event for every back press: from the activity's onBackPressed and, on
- * Android 13 and later, from its always-enabled OnBackPressedCallback. The app does not opt in to
- * predictive back (android:enableOnBackInvokedCallback="false"), so back presses, gestures included,
- * arrive as back keys: in the activity here, and in a dialog's own key listener while one is shown.
+ * Android 13 and later, from its always-enabled OnBackPressedCallback. A press that no listener cancels
+ * goes to the root Frame's goBack and, when it cannot go back, to the system's own back
+ * (@nativescript/core ui/frame/index.android.ts: ActivityCallbacksImplementation.onBackPressed and the
+ * OnBackPressedCallback's handleOnBackPressed), which from Android 12 only moves the task to the back.
+ * The app does not opt in to predictive back (android:enableOnBackInvokedCallback="false"), so back
+ * presses, gestures included, arrive as back keys: in the activity here, and in a dialog's own key
+ * listener while one is shown.
  */
-export function routeBackToStack(stack: ScreenStack, log: Log): void {
+export function routeBackToStack(stack: ScreenStack): void {
   Application.android.on(AndroidApplication.activityBackPressedEvent, (args) => {
-    if (handingToSystem) return;
-    let stackHandles = false;
-    try {
-      stackHandles = stack.handlesBack();
-    } catch (error) {
-      log.unhandled(error);
-    }
-    if (!stackHandles) return;
+    if (handingToSystem || !stack.handlesBack()) return;
     args.cancel = true;
     stack.backPressed();
   });

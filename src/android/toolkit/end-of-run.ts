@@ -1,6 +1,7 @@
 import { AndroidApplication, Application } from '@nativescript/core';
 import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
+import { writeCookiesOut } from '../webview/cookies';
 
 /**
  * Once the app's activity has finished for good (the exit dialog's "Yes", or a back press on the splash,
@@ -26,7 +27,7 @@ export function endRunWhenActivityFinishes(
             if (ended) return;
             ended = true;
             try {
-              android.webkit.CookieManager.getInstance().flush();
+              writeCookiesOut();
             } finally {
               android.os.Process.killProcess(android.os.Process.myPid());
             }

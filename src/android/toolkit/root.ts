@@ -21,7 +21,7 @@ export function attachAndroidRoot(root: AppRoot, services: NativeLayoutServices)
         firstBuild = false;
         checkShellFitsBuild(shell);
         showShellInTaskSwitcher(shell, services.log);
-        routeBackToStack(stack, services.log);
+        routeBackToStack(stack);
       }
       renderer?.stop();
       const frame = new Frame();

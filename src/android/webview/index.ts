@@ -1,6 +1,7 @@
 import type { EmbeddedWebViews, WebViewController } from '../../platform/webview';
 import type { PlatformImplementation } from '../../platform/services';
 import { AndroidWebViewController } from './controller';
+import { writeCookiesInBackground } from './cookies';
 import { warmUpEngine } from './engine-warm-up';
 
 /** The system web view; its engine is warmed on request unless the build turned that off. */
@@ -20,7 +21,10 @@ export { waitForSavesInProgress } from './site-made-saver';
 
 export const androidWebViews: PlatformImplementation<EmbeddedWebViews> = {
   name: 'android-webview',
-  create: () => systemWebViews(__VORLISK_WARM_UP__),
+  create: () => {
+    writeCookiesInBackground();
+    return systemWebViews(__VORLISK_WARM_UP__);
+  },
 };
 
 /** The Android view behind a controller of this binding, for the page to host. */

@@ -1,0 +1,1 @@
+export declare function platformConstant(className: string, member: string): { value: number; since: number } | null;
