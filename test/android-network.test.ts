@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DefaultNetwork, type NetworkCapabilities } from '../src/android/network/default-network';
 import { loadFailureOf } from '../src/android/webview/load-failure';
-import type { LoadFailure, NetworkReturn } from '../src/platform';
+import { isNetworkFailure, type LoadFailure, type NetworkReturn } from '../src/platform';
+import { chromiumNetErrors } from './data/chromium-net-errors';
+import { convertedNetErrors, webViewErrorCodes } from './data/webview-error-codes';
 
 const validated: NetworkCapabilities = { internet: true, validated: true };
 const portal: NetworkCapabilities = { internet: true, validated: false };
@@ -145,22 +147,33 @@ describe('the default network, as its callback tells it', () => {
   });
 });
 
-describe("the reason of a failed load, from the web view's error code", () => {
+describe("the reason of a failed load, from the web view's report", () => {
+  const reportOf = (name: string): [number, string] => [
+    webViewErrorCodes[convertedNetErrors[name] ?? 'ERROR_UNKNOWN'],
+    `net::${name}`,
+  ];
+
+  it.each(chromiumNetErrors.map(([name, , kind]) => [name, kind]))(
+    'a load that failed with %s, reported as the web view reports it, is %s',
+    (name, kind) => {
+      const [code, description] = reportOf(name);
+      expect(isNetworkFailure(loadFailureOf(code, description))).toBe(kind === 'network');
+    },
+  );
+
   it.each<[string, number, string, LoadFailure]>([
-    ['flight mode', -2, 'net::ERR_INTERNET_DISCONNECTED', 'noConnection'],
-    ['a name that does not resolve', -2, 'net::ERR_NAME_NOT_RESOLVED', 'nameNotResolved'],
-    ['a host lookup with an unknown description', -2, 'Der Server wurde nicht gefunden', 'nameNotResolved'],
-    ['an unreachable address', -2, 'net::ERR_ADDRESS_UNREACHABLE', 'addressUnreachable'],
-    ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED', 'connectionRefused'],
-    ['a reset connection', -6, 'net::ERR_CONNECTION_RESET', 'connectionReset'],
-    ['a connection closed early', -6, 'net::ERR_CONNECTION_CLOSED', 'connectionReset'],
-    ["an administrator's block", -6, 'net::ERR_BLOCKED_BY_ADMINISTRATOR', 'blocked'],
-    ['a timeout', -8, 'net::ERR_CONNECTION_TIMED_OUT', 'timedOut'],
-    ['a failed TLS handshake, whatever the description says', -11, 'net::ERR_INTERNET_DISCONNECTED', 'certificate'],
-    ['Safe Browsing', -16, 'net::ERR_CONNECTION_REFUSED', 'blocked'],
-    ['a read that failed', -7, 'net::ERR_NETWORK_IO_SUSPENDED', 'other'],
-    ['a redirect loop', -9, 'net::ERR_TOO_MANY_REDIRECTS', 'other'],
-    ['an unknown error', -1, 'net::ERR_INTERNET_DISCONNECTED', 'other'],
+    ['a hand-over, which the web view files under ERROR_UNKNOWN', ...reportOf('ERR_NETWORK_CHANGED'), 'networkChanged'],
+    ['a lookup that timed out, also ERROR_UNKNOWN', ...reportOf('ERR_DNS_TIMED_OUT'), 'nameNotResolved'],
+    ["the device's network suspended, under ERROR_IO", ...reportOf('ERR_NETWORK_IO_SUSPENDED'), 'networkSuspended'],
+    ['flight mode, under ERROR_HOST_LOOKUP', ...reportOf('ERR_INTERNET_DISCONNECTED'), 'noConnection'],
+    ["an administrator's block, under ERROR_CONNECT", ...reportOf('ERR_BLOCKED_BY_ADMINISTRATOR'), 'blocked'],
+    ['a host lookup whose description names no error', -2, 'Der Server wurde nicht gefunden', 'nameNotResolved'],
+    ['a connection whose description names no error', -6, '', 'connectionFailed'],
+    ['a timeout whose description names no error', -8, '', 'timedOut'],
+    ['a failed TLS handshake whose description names no error', -11, '', 'certificate'],
+    ['a failed read whose description names no error', -7, '', 'other'],
+    ['an unknown error whose description names no error', -1, '', 'other'],
+    ['Safe Browsing, whatever net error came with it', -16, 'net::ERR_CONNECTION_REFUSED', 'blocked'],
     ['a code no system has', 7, '', 'other'],
   ])('%s', (_name, code, description, failure) => {
     expect(loadFailureOf(code, description)).toBe(failure);

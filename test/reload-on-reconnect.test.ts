@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LoadFailure, WebResourceError } from '../src/platform';
-import { isNetworkFailure, reloadLine, ReloadOnReconnect } from '../src/reload-on-reconnect';
+import { reloadLine, ReloadOnReconnect } from '../src/reload-on-reconnect';
 import { isInSite, landingUrl } from '../src/webpage';
 import { startHeadlessApp } from './support/app';
 import type { HeadlessWebView } from './support/webview';
@@ -56,6 +56,12 @@ describe('a page lost to a dead network', () => {
         failed: [landingUrl],
         lines: 1,
       },
+    ],
+    [
+      'a later page lost to a hand-over, then the new network',
+      null,
+      [networkGoes('networkChanged'), visit(later), networkBack],
+      { served: [landingUrl, later], failed: [later], lines: 1 },
     ],
     [
       'a failed later page, then back',
@@ -193,7 +199,7 @@ describe('the reload rule', () => {
     expect(rule.networkReturned('networkBack')?.address ?? null).toBe(reloaded);
   });
 
-  it('forgets a lost page when a sub-frame fails after it, but not when another page fails for another reason', () => {
+  it("keeps a lost page through a sub-frame's failure and the page's own start, and forgets it once the page fails for a reason no network mends", () => {
     const rule = new ReloadOnReconnect(isInSite);
     rule.loadFailed(error(landingUrl, 'noConnection'));
     rule.loadFailed(error('https://vorlisk.com/frame', 'certificate', false));
@@ -203,20 +209,6 @@ describe('the reload rule', () => {
     rule.loadFailed(error(landingUrl, 'noConnection'));
     rule.loadFailed(error(landingUrl, 'certificate'));
     expect(rule.networkReturned('networkBack')).toBeNull();
-  });
-
-  it.each<[LoadFailure, boolean]>([
-    ['noConnection', true],
-    ['nameNotResolved', true],
-    ['connectionRefused', true],
-    ['connectionReset', true],
-    ['timedOut', true],
-    ['addressUnreachable', true],
-    ['certificate', false],
-    ['blocked', false],
-    ['other', false],
-  ])('counts %s as a network failure: %s', (failure, counts) => {
-    expect(isNetworkFailure(failure)).toBe(counts);
   });
 
   it('says why in the words of each return', () => {
