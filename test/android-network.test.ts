@@ -29,117 +29,88 @@ function play(events: Event[]): (NetworkReturn | null)[] {
   return told.filter((why) => why !== null);
 }
 
+/** What the documented order brings for a new default network: available, capabilities, blocked status. */
+const arrives = (network: string, capabilities: NetworkCapabilities, blocked = false): Event[] => [
+  ['available', network],
+  ['capabilities', network, capabilities],
+  ['blocked', network, blocked],
+];
+
 describe('the default network, as its callback tells it', () => {
   it.each<[string, Event[], NetworkReturn[]]>([
+    ['a network at registration: one return, which finds nothing lost', arrives('wifi', validated), ['networkBack']],
     [
-      'a network at registration: one return, which finds nothing lost',
-      [
-        ['available', 'wifi'],
-        ['capabilities', 'wifi', validated],
-      ],
-      ['networkBack'],
+      'validated capabilities before the blocked status are not yet a return',
+      [['available', 'wifi'], ['capabilities', 'wifi', validated], ['resumed']],
+      [],
     ],
     [
       'repeated reports of a usable network are told once',
-      [
-        ['available', 'wifi'],
-        ['capabilities', 'wifi', validated],
-        ['capabilities', 'wifi', validated],
-      ],
+      [...arrives('wifi', validated), ['capabilities', 'wifi', validated], ['blocked', 'wifi', false]],
       ['networkBack'],
     ],
     [
       'flight mode on, then off',
       [
-        ['available', 'wifi'],
-        ['capabilities', 'wifi', validated],
+        ...arrives('wifi', validated),
         ['lost', 'wifi'],
-        ['available', 'mobile'],
-        ['capabilities', 'mobile', portal],
+        ...arrives('mobile', portal),
         ['capabilities', 'mobile', validated],
       ],
       ['networkBack', 'networkBack'],
     ],
+    ['a captive portal is no usable network until it validates', arrives('hotel', portal), []],
+    ['a network without internet is none', arrives('printer', localOnly), []],
     [
-      'a captive portal is no usable network until it validates',
-      [
-        ['available', 'hotel'],
-        ['capabilities', 'hotel', portal],
-      ],
-      [],
-    ],
-    [
-      'a network without internet is none',
-      [
-        ['available', 'printer'],
-        ['capabilities', 'printer', localOnly],
-      ],
-      [],
-    ],
-    [
-      'a new default network counts once it is usable',
-      [
-        ['available', 'wifi'],
-        ['capabilities', 'wifi', validated],
-        ['available', 'mobile'],
-        ['capabilities', 'mobile', validated],
-      ],
+      'a hand-over: a new default network counts once it is usable',
+      [...arrives('wifi', validated), ...arrives('mobile', validated)],
       ['networkBack', 'networkBack'],
     ],
     [
       'the loss of a network no longer the default changes nothing',
-      [
-        ['available', 'wifi'],
-        ['available', 'mobile'],
-        ['capabilities', 'mobile', validated],
-        ['lost', 'wifi'],
-        ['resumed'],
-      ],
-      ['networkBack', 'foreground'],
+      [...arrives('wifi', validated), ...arrives('mobile', validated), ['lost', 'wifi'], ['resumed']],
+      ['networkBack', 'networkBack', 'foreground'],
     ],
     [
       'a report about another network than the default is not heard',
       [
         ['available', 'mobile'],
         ['capabilities', 'wifi', validated],
+        ['blocked', 'wifi', false],
       ],
       [],
     ],
     [
       'a network blocked for the app counts once it is let through',
+      [...arrives('mobile', validated, true), ['resumed'], ['blocked', 'mobile', false], ['blocked', 'mobile', false]],
+      ['networkBack'],
+    ],
+    [
+      'a block that comes and goes on a usable network',
+      [...arrives('wifi', validated), ['blocked', 'wifi', true], ['blocked', 'wifi', false]],
+      ['networkBack', 'networkBack'],
+    ],
+    [
+      'a blocked network lost, and a new one whose blocked status is still to come',
       [
+        ...arrives('wifi', validated, true),
+        ['lost', 'wifi'],
         ['available', 'mobile'],
-        ['blocked', 'mobile', true],
         ['capabilities', 'mobile', validated],
         ['resumed'],
-        ['blocked', 'mobile', false],
         ['blocked', 'mobile', false],
       ],
       ['networkBack'],
     ],
     [
-      'a block that comes and goes on a usable network',
-      [
-        ['available', 'wifi'],
-        ['capabilities', 'wifi', validated],
-        ['blocked', 'wifi', true],
-        ['blocked', 'wifi', false],
-      ],
-      ['networkBack', 'networkBack'],
-    ],
-    [
       'back to the foreground with a network',
-      [['available', 'wifi'], ['capabilities', 'wifi', validated], ['resumed'], ['resumed']],
+      [...arrives('wifi', validated), ['resumed'], ['resumed']],
       ['networkBack', 'foreground', 'foreground'],
     ],
-    [
-      'back to the foreground without one',
-      [['resumed'], ['available', 'wifi'], ['capabilities', 'wifi', portal], ['resumed']],
-      [],
-    ],
+    ['back to the foreground without one', [['resumed'], ...arrives('wifi', portal), ['resumed']], []],
     [
       'back to the foreground after the network went',
-      [['available', 'wifi'], ['capabilities', 'wifi', validated], ['lost', 'wifi'], ['resumed']],
+      [...arrives('wifi', validated), ['lost', 'wifi'], ['resumed']],
       ['networkBack'],
     ],
   ])('%s', (_name, events, told) => {
