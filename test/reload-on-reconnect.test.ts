@@ -6,12 +6,14 @@ import { startHeadlessApp } from './support/app';
 import type { HeadlessWebView } from './support/webview';
 
 type App = ReturnType<typeof startHeadlessApp> & { webView: HeadlessWebView };
+/** A reason, or Chromium's name for the error, as the engine reports it. */
+type Failure = HeadlessWebView['loadFailure'];
 type Step = (app: App) => unknown;
 
 const later = 'https://vorlisk.com/page/2';
 
 /** The app started with its loads failing for `failure` from the first, then past its splash. */
-async function startFailing(failure: LoadFailure | null): Promise<App> {
+async function startFailing(failure: Failure): Promise<App> {
   const app = startHeadlessApp();
   app.webViews.loadFailure = failure;
   if (failure) app.network.setUsable(false);
@@ -23,7 +25,7 @@ async function startFailing(failure: LoadFailure | null): Promise<App> {
 }
 
 const networkGoes =
-  (failure: LoadFailure = 'noConnection'): Step =>
+  (failure: Failure = 'noConnection'): Step =>
   ({ network, webView }) => {
     network.setUsable(false);
     webView.loadFailure = failure;
@@ -46,7 +48,7 @@ function reloadLines(app: App): string[] {
 }
 
 describe('a page lost to a dead network', () => {
-  it.each<[string, LoadFailure | null, Step[], { served: string[]; failed: string[]; lines: number }]>([
+  it.each<[string, Failure, Step[], { served: string[]; failed: string[]; lines: number }]>([
     [
       'a failed landing load, then the network back',
       'noConnection',
@@ -60,7 +62,7 @@ describe('a page lost to a dead network', () => {
     [
       'a later page lost to a hand-over, then the new network',
       null,
-      [networkGoes('networkChanged'), visit(later), networkBack],
+      [networkGoes('net::ERR_NETWORK_CHANGED'), visit(later), networkBack],
       { served: [landingUrl, later], failed: [later], lines: 1 },
     ],
     [
@@ -90,6 +92,12 @@ describe('a page lost to a dead network', () => {
       { served: [], failed: [landingUrl], lines: 0 },
     ],
     ['an error of no known kind', 'other', [networkBack], { served: [], failed: [landingUrl], lines: 0 }],
+    [
+      'a server that answered nothing: the network worked',
+      'net::ERR_EMPTY_RESPONSE',
+      [networkBack, foreground],
+      { served: [], failed: [landingUrl], lines: 0 },
+    ],
     [
       'back twice, with a failure in between',
       'nameNotResolved',
