@@ -4,9 +4,13 @@
 // microphone take the place of the machine's, so the camera button shows the app's refusal and not a
 // missing device; downloads go to ./downloads unless VORLISK_DOWNLOADS names another folder.
 // `npm run demo -- <folder> [--spa] [--no-fixtures]`: the same, with that folder served as the site;
-// `--open <path or address>` starts the app as a tapped link would.
+// `--open <path or address>` starts the app as a tapped link would. Typed in the terminal, off, change
+// and on cut the page's network, move it to another network, or bring it back.
 import { resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { argumentsOrExit, demoArguments, demoUsage, type DemoArguments } from '../src/desktop/arguments';
+import type { DesktopApp } from '../src/desktop/app';
+import { networkCommandsNote, runNetworkLine } from '../src/desktop/network-commands';
 import { optionsFromEnvironment, run, type RunDefaults } from '../src/desktop/run';
 import { demoPort } from '../src/desktop/settings';
 import { startDemoSite, type DemoSite } from './server';
@@ -28,7 +32,7 @@ async function demo(): Promise<void> {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);
   }
-  await run(
+  const app = await run(
     {
       siteHostMapping: { host, port: site.port },
       trustedSpki: site.spkiSha256,
@@ -37,6 +41,22 @@ async function demo(): Promise<void> {
     },
     defaults,
   );
+  listenForNetworkCommands(app);
+}
+
+/** The terminal's lines, one command each, in the order typed. */
+function listenForNetworkCommands(app: DesktopApp): void {
+  process.stdout.write(`${networkCommandsNote}\n`);
+  const lines = createInterface({ input: process.stdin, terminal: false });
+  let last = Promise.resolve();
+  lines.on('line', (line) => {
+    last = last
+      .then(() => runNetworkLine(line, app.networkSwitch))
+      .then((said) => {
+        if (said !== null) process.stdout.write(`${said}\n`);
+      })
+      .catch((error: unknown) => app.log.unhandled(error));
+  });
 }
 
 type SiteArguments = Exclude<DemoArguments, { readonly help: true }>;

@@ -1,5 +1,6 @@
 import { networkStatus } from './platform/services';
 import type { LoadFailure, NetworkReturn, WebResourceError, WebViewController } from './platform';
+import { isNetworkFailure } from './platform/load-failure';
 import { plainLoad } from './platform/webview';
 import { appLog, unawaited } from './toolkit';
 import { formatUri, parseReportedUri } from './uri';
@@ -7,9 +8,13 @@ import { formatUri, parseReportedUri } from './uri';
 /** The reasons of a failed load that a usable network mends, in the words of the log line. */
 const networkFailureWords: Partial<Record<LoadFailure, string>> = {
   noConnection: 'there was no connection',
+  networkChanged: 'the network changed',
+  networkSuspended: "the device's network was suspended",
+  networkDenied: 'the network was denied to the app',
   nameNotResolved: 'the host name was not resolved',
   connectionRefused: 'the connection was refused',
   connectionReset: 'the connection was reset',
+  connectionFailed: 'the connection could not be made',
   timedOut: 'the connection timed out',
   addressUnreachable: 'the address was unreachable',
 };
@@ -18,11 +23,6 @@ const returnWords: Record<NetworkReturn, string> = {
   networkBack: 'the network is back',
   foreground: 'the app is back in the foreground with a network',
 };
-
-/** Whether a failed load may succeed once a usable network is there: a refusal or any other reason never does. */
-export function isNetworkFailure(failure: LoadFailure): boolean {
-  return networkFailureWords[failure] !== undefined;
-}
 
 /** The one log line of a reload: the address, why now, and why its load had failed. */
 export function reloadLine(address: string, failure: LoadFailure, why: NetworkReturn): string {

@@ -1,6 +1,7 @@
 import { logFailedLoad, logRefusal, logRefusedLogin } from './failure-log';
+import { intentFallback } from './intent-fallback';
 import { LaunchPacing, namesNoAddress } from './launch-pacing';
-import { openLinksOn, takeFirstAddress } from './link-inbox';
+import { openLinksOn, putLink, takeFirstAddress } from './link-inbox';
 import { dataUrlHeader } from './platform/data-url';
 import { filePicker, embeddedWebViews, urlLauncher } from './platform/services';
 import { reloadWhenNetworkReturns, ReloadOnReconnect } from './reload-on-reconnect';
@@ -131,17 +132,28 @@ async function launchElsewhere(
 ): Promise<NavigationDecision> {
   const admission = pacing.admit(request);
   if (!admission.admitted) return 'block';
+  const url = formatUri(address);
   try {
-    await urlLauncher().launch({
-      url: formatUri(address),
-      mode: 'externalApplication',
-      headers: {},
-      inAppView: { javaScript: true, domStorage: true, headers: {}, showTitle: false },
+    await launchExternally(url).catch(async (error: unknown) => {
+      // An intent: address that no app takes may name what to open instead; it counts as the same launch.
+      const fallback = intentFallback(url, isSiteUri);
+      if (fallback === null) throw error;
+      if (fallback.kind === 'loadInApp') putLink(fallback.url);
+      else await launchExternally(fallback.url);
     });
   } finally {
     admission.finished();
   }
   return 'block';
+}
+
+function launchExternally(url: string): Promise<void> {
+  return urlLauncher().launch({
+    url,
+    mode: 'externalApplication',
+    headers: {},
+    inAppView: { javaScript: true, domStorage: true, headers: {}, showTitle: false },
+  });
 }
 
 /**

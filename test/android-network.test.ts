@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DefaultNetwork, type NetworkCapabilities } from '../src/android/network/default-network';
 import { loadFailureOf } from '../src/android/webview/load-failure';
-import type { LoadFailure, NetworkReturn } from '../src/platform';
+import { isNetworkFailure, type LoadFailure, type NetworkReturn } from '../src/platform';
+import { chromiumNetErrors } from './data/chromium-net-errors';
+import { convertedNetErrors, webViewErrorCodes } from './data/webview-error-codes';
 
 const validated: NetworkCapabilities = { internet: true, validated: true };
 const portal: NetworkCapabilities = { internet: true, validated: false };
@@ -27,117 +29,88 @@ function play(events: Event[]): (NetworkReturn | null)[] {
   return told.filter((why) => why !== null);
 }
 
+/** What the documented order brings for a new default network: available, capabilities, blocked status. */
+const arrives = (network: string, capabilities: NetworkCapabilities, blocked = false): Event[] => [
+  ['available', network],
+  ['capabilities', network, capabilities],
+  ['blocked', network, blocked],
+];
+
 describe('the default network, as its callback tells it', () => {
   it.each<[string, Event[], NetworkReturn[]]>([
+    ['a network at registration: one return, which finds nothing lost', arrives('wifi', validated), ['networkBack']],
     [
-      'a network at registration: one return, which finds nothing lost',
-      [
-        ['available', 'wifi'],
-        ['capabilities', 'wifi', validated],
-      ],
-      ['networkBack'],
+      'validated capabilities before the blocked status are not yet a return',
+      [['available', 'wifi'], ['capabilities', 'wifi', validated], ['resumed']],
+      [],
     ],
     [
       'repeated reports of a usable network are told once',
-      [
-        ['available', 'wifi'],
-        ['capabilities', 'wifi', validated],
-        ['capabilities', 'wifi', validated],
-      ],
+      [...arrives('wifi', validated), ['capabilities', 'wifi', validated], ['blocked', 'wifi', false]],
       ['networkBack'],
     ],
     [
       'flight mode on, then off',
       [
-        ['available', 'wifi'],
-        ['capabilities', 'wifi', validated],
+        ...arrives('wifi', validated),
         ['lost', 'wifi'],
-        ['available', 'mobile'],
-        ['capabilities', 'mobile', portal],
+        ...arrives('mobile', portal),
         ['capabilities', 'mobile', validated],
       ],
       ['networkBack', 'networkBack'],
     ],
+    ['a captive portal is no usable network until it validates', arrives('hotel', portal), []],
+    ['a network without internet is none', arrives('printer', localOnly), []],
     [
-      'a captive portal is no usable network until it validates',
-      [
-        ['available', 'hotel'],
-        ['capabilities', 'hotel', portal],
-      ],
-      [],
-    ],
-    [
-      'a network without internet is none',
-      [
-        ['available', 'printer'],
-        ['capabilities', 'printer', localOnly],
-      ],
-      [],
-    ],
-    [
-      'a new default network counts once it is usable',
-      [
-        ['available', 'wifi'],
-        ['capabilities', 'wifi', validated],
-        ['available', 'mobile'],
-        ['capabilities', 'mobile', validated],
-      ],
+      'a hand-over: a new default network counts once it is usable',
+      [...arrives('wifi', validated), ...arrives('mobile', validated)],
       ['networkBack', 'networkBack'],
     ],
     [
       'the loss of a network no longer the default changes nothing',
-      [
-        ['available', 'wifi'],
-        ['available', 'mobile'],
-        ['capabilities', 'mobile', validated],
-        ['lost', 'wifi'],
-        ['resumed'],
-      ],
-      ['networkBack', 'foreground'],
+      [...arrives('wifi', validated), ...arrives('mobile', validated), ['lost', 'wifi'], ['resumed']],
+      ['networkBack', 'networkBack', 'foreground'],
     ],
     [
       'a report about another network than the default is not heard',
       [
         ['available', 'mobile'],
         ['capabilities', 'wifi', validated],
+        ['blocked', 'wifi', false],
       ],
       [],
     ],
     [
       'a network blocked for the app counts once it is let through',
+      [...arrives('mobile', validated, true), ['resumed'], ['blocked', 'mobile', false], ['blocked', 'mobile', false]],
+      ['networkBack'],
+    ],
+    [
+      'a block that comes and goes on a usable network',
+      [...arrives('wifi', validated), ['blocked', 'wifi', true], ['blocked', 'wifi', false]],
+      ['networkBack', 'networkBack'],
+    ],
+    [
+      'a blocked network lost, and a new one whose blocked status is still to come',
       [
+        ...arrives('wifi', validated, true),
+        ['lost', 'wifi'],
         ['available', 'mobile'],
-        ['blocked', 'mobile', true],
         ['capabilities', 'mobile', validated],
         ['resumed'],
-        ['blocked', 'mobile', false],
         ['blocked', 'mobile', false],
       ],
       ['networkBack'],
     ],
     [
-      'a block that comes and goes on a usable network',
-      [
-        ['available', 'wifi'],
-        ['capabilities', 'wifi', validated],
-        ['blocked', 'wifi', true],
-        ['blocked', 'wifi', false],
-      ],
-      ['networkBack', 'networkBack'],
-    ],
-    [
       'back to the foreground with a network',
-      [['available', 'wifi'], ['capabilities', 'wifi', validated], ['resumed'], ['resumed']],
+      [...arrives('wifi', validated), ['resumed'], ['resumed']],
       ['networkBack', 'foreground', 'foreground'],
     ],
-    [
-      'back to the foreground without one',
-      [['resumed'], ['available', 'wifi'], ['capabilities', 'wifi', portal], ['resumed']],
-      [],
-    ],
+    ['back to the foreground without one', [['resumed'], ...arrives('wifi', portal), ['resumed']], []],
     [
       'back to the foreground after the network went',
-      [['available', 'wifi'], ['capabilities', 'wifi', validated], ['lost', 'wifi'], ['resumed']],
+      [...arrives('wifi', validated), ['lost', 'wifi'], ['resumed']],
       ['networkBack'],
     ],
   ])('%s', (_name, events, told) => {
@@ -145,22 +118,33 @@ describe('the default network, as its callback tells it', () => {
   });
 });
 
-describe("the reason of a failed load, from the web view's error code", () => {
+describe("the reason of a failed load, from the web view's report", () => {
+  const reportOf = (name: string): [number, string] => [
+    webViewErrorCodes[convertedNetErrors[name] ?? 'ERROR_UNKNOWN'],
+    `net::${name}`,
+  ];
+
+  it.each(chromiumNetErrors.map(([name, , kind]) => [name, kind]))(
+    'a load that failed with %s, reported as the web view reports it, is %s',
+    (name, kind) => {
+      const [code, description] = reportOf(name);
+      expect(isNetworkFailure(loadFailureOf(code, description))).toBe(kind === 'network');
+    },
+  );
+
   it.each<[string, number, string, LoadFailure]>([
-    ['flight mode', -2, 'net::ERR_INTERNET_DISCONNECTED', 'noConnection'],
-    ['a name that does not resolve', -2, 'net::ERR_NAME_NOT_RESOLVED', 'nameNotResolved'],
-    ['a host lookup with an unknown description', -2, 'Der Server wurde nicht gefunden', 'nameNotResolved'],
-    ['an unreachable address', -2, 'net::ERR_ADDRESS_UNREACHABLE', 'addressUnreachable'],
-    ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED', 'connectionRefused'],
-    ['a reset connection', -6, 'net::ERR_CONNECTION_RESET', 'connectionReset'],
-    ['a connection closed early', -6, 'net::ERR_CONNECTION_CLOSED', 'connectionReset'],
-    ["an administrator's block", -6, 'net::ERR_BLOCKED_BY_ADMINISTRATOR', 'blocked'],
-    ['a timeout', -8, 'net::ERR_CONNECTION_TIMED_OUT', 'timedOut'],
-    ['a failed TLS handshake, whatever the description says', -11, 'net::ERR_INTERNET_DISCONNECTED', 'certificate'],
-    ['Safe Browsing', -16, 'net::ERR_CONNECTION_REFUSED', 'blocked'],
-    ['a read that failed', -7, 'net::ERR_NETWORK_IO_SUSPENDED', 'other'],
-    ['a redirect loop', -9, 'net::ERR_TOO_MANY_REDIRECTS', 'other'],
-    ['an unknown error', -1, 'net::ERR_INTERNET_DISCONNECTED', 'other'],
+    ['a hand-over, which the web view files under ERROR_UNKNOWN', ...reportOf('ERR_NETWORK_CHANGED'), 'networkChanged'],
+    ['a lookup that timed out, also ERROR_UNKNOWN', ...reportOf('ERR_DNS_TIMED_OUT'), 'nameNotResolved'],
+    ["the device's network suspended, under ERROR_IO", ...reportOf('ERR_NETWORK_IO_SUSPENDED'), 'networkSuspended'],
+    ['flight mode, under ERROR_HOST_LOOKUP', ...reportOf('ERR_INTERNET_DISCONNECTED'), 'noConnection'],
+    ["an administrator's block, under ERROR_CONNECT", ...reportOf('ERR_BLOCKED_BY_ADMINISTRATOR'), 'blocked'],
+    ['a host lookup whose description names no error', -2, 'Der Server wurde nicht gefunden', 'nameNotResolved'],
+    ['a connection whose description names no error', -6, '', 'connectionFailed'],
+    ['a timeout whose description names no error', -8, '', 'timedOut'],
+    ['a failed TLS handshake whose description names no error', -11, '', 'certificate'],
+    ['a failed read whose description names no error', -7, '', 'other'],
+    ['an unknown error whose description names no error', -1, '', 'other'],
+    ['Safe Browsing, whatever net error came with it', -16, 'net::ERR_CONNECTION_REFUSED', 'blocked'],
     ['a code no system has', 7, '', 'other'],
   ])('%s', (_name, code, description, failure) => {
     expect(loadFailureOf(code, description)).toBe(failure);

@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { LoadFailure, WebResourceError } from '../src/platform';
-import { isNetworkFailure, reloadLine, ReloadOnReconnect } from '../src/reload-on-reconnect';
+import { reloadLine, ReloadOnReconnect } from '../src/reload-on-reconnect';
 import { isInSite, landingUrl } from '../src/webpage';
 import { startHeadlessApp } from './support/app';
 import type { HeadlessWebView } from './support/webview';
 
 type App = ReturnType<typeof startHeadlessApp> & { webView: HeadlessWebView };
+/** A reason, or Chromium's name for the error, as the engine reports it. */
+type Failure = HeadlessWebView['loadFailure'];
 type Step = (app: App) => unknown;
 
 const later = 'https://vorlisk.com/page/2';
 
 /** The app started with its loads failing for `failure` from the first, then past its splash. */
-async function startFailing(failure: LoadFailure | null): Promise<App> {
+async function startFailing(failure: Failure): Promise<App> {
   const app = startHeadlessApp();
   app.webViews.loadFailure = failure;
   if (failure) app.network.setUsable(false);
@@ -23,7 +25,7 @@ async function startFailing(failure: LoadFailure | null): Promise<App> {
 }
 
 const networkGoes =
-  (failure: LoadFailure = 'noConnection'): Step =>
+  (failure: Failure = 'noConnection'): Step =>
   ({ network, webView }) => {
     network.setUsable(false);
     webView.loadFailure = failure;
@@ -46,7 +48,7 @@ function reloadLines(app: App): string[] {
 }
 
 describe('a page lost to a dead network', () => {
-  it.each<[string, LoadFailure | null, Step[], { served: string[]; failed: string[]; lines: number }]>([
+  it.each<[string, Failure, Step[], { served: string[]; failed: string[]; lines: number }]>([
     [
       'a failed landing load, then the network back',
       'noConnection',
@@ -56,6 +58,12 @@ describe('a page lost to a dead network', () => {
         failed: [landingUrl],
         lines: 1,
       },
+    ],
+    [
+      'a later page lost to a hand-over, then the new network',
+      null,
+      [networkGoes('net::ERR_NETWORK_CHANGED'), visit(later), networkBack],
+      { served: [landingUrl, later], failed: [later], lines: 1 },
     ],
     [
       'a failed later page, then back',
@@ -84,6 +92,12 @@ describe('a page lost to a dead network', () => {
       { served: [], failed: [landingUrl], lines: 0 },
     ],
     ['an error of no known kind', 'other', [networkBack], { served: [], failed: [landingUrl], lines: 0 }],
+    [
+      'a server that answered nothing: the network worked',
+      'net::ERR_EMPTY_RESPONSE',
+      [networkBack, foreground],
+      { served: [], failed: [landingUrl], lines: 0 },
+    ],
     [
       'back twice, with a failure in between',
       'nameNotResolved',
@@ -193,7 +207,7 @@ describe('the reload rule', () => {
     expect(rule.networkReturned('networkBack')?.address ?? null).toBe(reloaded);
   });
 
-  it('forgets a lost page when a sub-frame fails after it, but not when another page fails for another reason', () => {
+  it("keeps a lost page through a sub-frame's failure and the page's own start, and forgets it once the page fails for a reason no network mends", () => {
     const rule = new ReloadOnReconnect(isInSite);
     rule.loadFailed(error(landingUrl, 'noConnection'));
     rule.loadFailed(error('https://vorlisk.com/frame', 'certificate', false));
@@ -203,20 +217,6 @@ describe('the reload rule', () => {
     rule.loadFailed(error(landingUrl, 'noConnection'));
     rule.loadFailed(error(landingUrl, 'certificate'));
     expect(rule.networkReturned('networkBack')).toBeNull();
-  });
-
-  it.each<[LoadFailure, boolean]>([
-    ['noConnection', true],
-    ['nameNotResolved', true],
-    ['connectionRefused', true],
-    ['connectionReset', true],
-    ['timedOut', true],
-    ['addressUnreachable', true],
-    ['certificate', false],
-    ['blocked', false],
-    ['other', false],
-  ])('counts %s as a network failure: %s', (failure, counts) => {
-    expect(isNetworkFailure(failure)).toBe(counts);
   });
 
   it('says why in the words of each return', () => {

@@ -8,6 +8,7 @@ import { DownloadSaver } from './downloads';
 import { OpenerLauncher, RecordingLauncher } from './launcher';
 import { ConsoleLog, type LogLine } from './log';
 import { ShellNetworkStatus } from './network';
+import { NetworkSwitch } from './network-switch';
 import { ShellFilePicker, type ScriptedAnswer } from './picker';
 import { ChromiumSession } from './session';
 import { DesktopToolkit } from './toolkit';
@@ -58,6 +59,8 @@ export interface DesktopApp {
   readonly launcher: RecordingLauncher | OpenerLauncher;
   readonly picker: ShellFilePicker;
   readonly downloads: DownloadSaver;
+  /** The page's network, cut and brought back by hand (the demo's commands, the end-to-end tests). */
+  readonly networkSwitch: NetworkSwitch;
   /** What the scripted picker answers from now on. */
   pickerAnswer: ScriptedAnswer | null;
   close(): Promise<void>;
@@ -110,6 +113,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     launcher,
     picker: undefined as unknown as ShellFilePicker,
     downloads,
+    networkSwitch: new NetworkSwitch(session.context, session.failureNames),
     pickerAnswer: options.pickerAnswer,
     close: () => toolkit.closeApp(),
   };

@@ -10,6 +10,13 @@ export class ErrorPages {
   /** The frame of each document request still on its way, and the error of each frame's last failed one. */
   private readonly documentFrames = new Map<string, string>();
   private readonly failures = new Map<string, string>();
+  /** Set while the demo's network is between two networks (see network-switch.ts). */
+  private renamed: { readonly from: string; readonly to: string } | null = null;
+
+  /** From now on, a failed document load that the engine names `from` is named `to`; null ends it. */
+  renameFailures(renamed: { readonly from: string; readonly to: string } | null): void {
+    this.renamed = renamed;
+  }
 
   /** Hears a target's document loads fail. */
   hearLoads(target: TargetSession): void {
@@ -22,7 +29,9 @@ export class ErrorPages {
     target.on('Network.loadingFailed', (event: { requestId: string; errorText: string; canceled?: boolean }) => {
       const frameId = this.documentFrames.get(event.requestId);
       this.documentFrames.delete(event.requestId);
-      if (frameId && !event.canceled) this.failures.set(frameId, event.errorText);
+      if (!frameId || event.canceled) return;
+      const renamed = this.renamed;
+      this.failures.set(frameId, renamed && event.errorText === renamed.from ? renamed.to : event.errorText);
     });
   }
 

@@ -99,7 +99,7 @@ export function startFailureLine(error: unknown, env: NodeJS.ProcessEnv, headles
 export const stopSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 /** Starts the app; a bad setting or a failure to start is printed in one line and ends the process. */
-export async function run(extra: Partial<DesktopAppOptions> = {}, defaults?: RunDefaults): Promise<void> {
+export async function run(extra: Partial<DesktopAppOptions> = {}, defaults?: RunDefaults): Promise<DesktopApp> {
   let headless = true;
   // Heard from the first moment, and each time: Node's own answer to these signals ends the process at
   // once, which would leave Chromium's profile behind, whether the signal comes while Chromium starts
@@ -121,6 +121,7 @@ export async function run(extra: Partial<DesktopAppOptions> = {}, defaults?: Run
     // Whatever escapes every handler is the log's, as on the platform, rather than the end of the app.
     process.on('unhandledRejection', (error) => started.log.unhandled(error));
     if (stopAsked) void started.close();
+    return started;
   } catch (error) {
     process.stderr.write(`${startFailureLine(error, process.env, headless)}\n`);
     process.exit(1);

@@ -278,6 +278,11 @@ export class ChromiumSession {
     return this.errorPages.loadError(frameId);
   }
 
+  /** Where the demo's network switch names the loads it fails (see network-switch.ts). */
+  get failureNames(): ErrorPages {
+    return this.errorPages;
+  }
+
   /** Makes an empty, hidden frame in the shell for a web view to show, and hands back its frame id. */
   async makeFrame(key: string): Promise<string> {
     const element = await this.shellObject(`window.__vorliskShell.createFrame(${JSON.stringify(key)})`);

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Download } from 'playwright-core';
 import { askHook, carryOut, heldAnswer, type AnswerSteps } from '../platform/navigation-answer';
 import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
+import { loadFailureOfNetError } from '../platform/load-failure';
 import { refusedOf } from '../platform/refusals';
 import { addressOnlyRequest } from '../platform/webview';
 import { appLog, guarded, unawaited } from '../toolkit';
@@ -20,7 +21,6 @@ import type {
 import type { DownloadSaver } from './downloads';
 import { describeFileRequest } from './file-requests';
 import { newFrameKey, type WarmFrame } from './frame-warm-up';
-import { loadFailureOfError } from './load-failure';
 import type { AskedFor } from './permission-requests';
 import { applyPermissionAnswers } from './permissions';
 import { PageDrawing } from './page-drawn';
@@ -304,7 +304,7 @@ export class DesktopWebView implements WebViewController {
 
   /** The frame's load of `url` failed and its error page committed; the protocol names the error, with no number. */
   loadFailed(url: string, errorName: string): void {
-    const failure = loadFailureOfError(errorName);
+    const failure = loadFailureOfNetError(errorName) ?? 'other';
     guarded(() => this.hooks?.onResourceError({ url, code: 0, description: errorName, isForMainFrame: true, failure }));
   }
 

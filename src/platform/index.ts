@@ -3,6 +3,7 @@ export * from './launcher';
 export * from './network';
 export * from './services';
 export * from './webview';
+export * from './load-failure';
 export * from './refusals';
 export * from './renderer-recovery';
 export * from './navigation-answer';

@@ -43,9 +43,13 @@ export type NavigationDecision = 'allow' | 'block';
  */
 export type LoadFailure =
   | 'noConnection'
+  | 'networkChanged'
+  | 'networkSuspended'
+  | 'networkDenied'
   | 'nameNotResolved'
   | 'connectionRefused'
   | 'connectionReset'
+  | 'connectionFailed'
   | 'timedOut'
   | 'addressUnreachable'
   | 'certificate'

@@ -8,6 +8,7 @@ import {
   type FollowUp,
   type ImmediateAnswer,
 } from '../../src/platform';
+import { loadFailureOfNetError } from '../../src/platform/load-failure';
 import { appLog } from '../../src/toolkit';
 import type {
   CreationSettings,
@@ -92,8 +93,10 @@ export class HeadlessWebView implements WebViewController {
   /**
    * While set, every top-level load fails with this reason before it reaches a server: the engine's error
    * page takes the address's place in the history, and the hooks hear the start, the error and the finish.
+   * Chromium's name for an error ("net::ERR_NETWORK_CHANGED") is reported as the real bindings report it:
+   * as the description, the reason read from it by the bindings' shared rule.
    */
-  loadFailure: LoadFailure | null = null;
+  loadFailure: LoadFailure | `net::ERR_${string}` | null = null;
   /** Addresses whose top-level load failed, in order. */
   readonly failedLoads: string[] = [];
   /** Whether the web view told the page to leave full screen by itself (its screen was closed). */
@@ -339,11 +342,14 @@ export class HeadlessWebView implements WebViewController {
   }
 
   /** What the hooks hear of a top-level load: its start, its error if it failed, its finish. */
-  private reportLoad(url: string, failure: LoadFailure | null): void {
+  private reportLoad(url: string, failure: HeadlessWebView['loadFailure']): void {
     const hooks = this.hooks;
     if (!hooks) return;
     hooks.onPageStarted(url);
-    if (failure) hooks.onResourceError({ url, code: -1, description: failure, isForMainFrame: true, failure });
+    if (failure) {
+      const reason = loadFailureOfNetError(failure) ?? (failure as LoadFailure);
+      hooks.onResourceError({ url, code: -1, description: failure, isForMainFrame: true, failure: reason });
+    }
     hooks.onPageFinished(url);
   }
 
@@ -363,7 +369,7 @@ export class HeadlessWebViews implements EmbeddedWebViews {
   /** Web views made from now on cannot take a file chooser handler. */
   fileChooserInstallFailure: Error | null = null;
   /** Web views made from now on fail their loads with this reason, until a test clears it on the web view. */
-  loadFailure: LoadFailure | null = null;
+  loadFailure: HeadlessWebView['loadFailure'] = null;
   /** The origin of each warm-up asked for, with how many web views existed at the time. */
   readonly warmUps: { readonly origin: string; readonly webViewsBefore: number }[] = [];
   /** Set to make a warm-up fail. */

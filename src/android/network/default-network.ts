@@ -12,21 +12,23 @@ export interface NetworkCapabilities {
  * The system's default network, as its callback tells it: which one it is and whether this app can use
  * it. A return is told when a default network becomes usable while none was, a new default network
  * included; a network that stays usable is never told again, so the callback's repeated reports load
- * nothing. A network the system blocks for this app (Data Saver, the app's data turned off) is not usable.
- * The order of calls is the one ConnectivityManager.NetworkCallback's reference gives for the default
- * network: onAvailable, then its capabilities and blocked status, then changes, and onLost when it goes
- * with no other in its place.
+ * nothing. A network the system blocks for this app (Data Saver, the app's data turned off) is not usable,
+ * and neither is one whose blocked status has not been told yet: ConnectivityManager.NetworkCallback's
+ * reference (onAvailable) gives the order onAvailable, onCapabilitiesChanged, onLinkPropertiesChanged,
+ * onBlockedStatusChanged, so a new network's validated capabilities come before the word on whether the
+ * app may use it. Then come changes, and onLost when it goes with no other in its place.
  */
 export class DefaultNetwork {
   private current: string | null = null;
   private reachesInternet = false;
-  private blocked = false;
+  /** Null until the system has said, for the current network. */
+  private blocked: boolean | null = null;
 
   /** A network became the default one; it counts once its capabilities say it is usable. */
   available(network: string): void {
     this.current = network;
     this.reachesInternet = false;
-    this.blocked = false;
+    this.blocked = null;
   }
 
   capabilitiesChanged(network: string, capabilities: NetworkCapabilities): NetworkReturn | null {
@@ -42,6 +44,7 @@ export class DefaultNetwork {
     if (network !== this.current) return;
     this.current = null;
     this.reachesInternet = false;
+    this.blocked = null;
   }
 
   /** The app came back to the foreground. */
@@ -50,7 +53,7 @@ export class DefaultNetwork {
   }
 
   private get usable(): boolean {
-    return this.current !== null && this.reachesInternet && !this.blocked;
+    return this.current !== null && this.reachesInternet && this.blocked === false;
   }
 
   private change(network: string, apply: () => void): NetworkReturn | null {
