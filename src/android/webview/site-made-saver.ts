@@ -13,6 +13,7 @@ import {
   blobReaderScript,
   siteMadeTarget,
   type BlobSink,
+  type MediaTypes,
   type SiteMadeKind,
 } from './site-made-downloads';
 
@@ -57,7 +58,7 @@ export function saveDataUrl(
   // Only the header here: the body, which may be large, is decoded and checked on the saving thread.
   const header = dataUrlHeader(url);
   if (!header) return notSaved(url, 'its data: address holds no data');
-  const target = siteMadeTarget(header.mediaType, mimetype, contentDisposition, extensionOf);
+  const target = siteMadeTarget(header.mediaType, mimetype, contentDisposition, mediaTypes);
   if ('refused' in target) return notSaved(url, target.refused);
   const saver = new Saver(view.getContext(), target.mimeType, (reason) => notSaved(url, reason));
   saver.post({ op: 'dataUrl', url, name: target.name, mimeType: target.mimeType });
@@ -92,7 +93,7 @@ export function blobSink(
         naming.fileType || blobType,
         naming.engineType,
         naming.contentDisposition,
-        extensionOf,
+        mediaTypes,
         name ?? naming.offeredName,
       );
       if ('refused' in target) return download().abandon(target.refused);
@@ -236,7 +237,14 @@ export class Saver {
   }
 }
 
-export function extensionOf(mediaType: string): string | null {
-  const extension = android.webkit.MimeTypeMap.getSingleton().getExtensionFromMimeType(mediaType);
-  return extension ? String(extension) : null;
-}
+/** The platform's own table, the one MediaProvider reads too. */
+export const mediaTypes: MediaTypes = {
+  extensionOf: (mediaType) => {
+    const extension = android.webkit.MimeTypeMap.getSingleton().getExtensionFromMimeType(mediaType);
+    return extension ? String(extension) : null;
+  },
+  typeOfExtension: (extension) => {
+    const type = android.webkit.MimeTypeMap.getSingleton().getMimeTypeFromExtension(extension);
+    return type ? String(type) : null;
+  },
+};
