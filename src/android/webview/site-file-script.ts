@@ -13,12 +13,15 @@ export const piecesInFlight = 4;
 export const heldForMs = 60_000;
 
 /**
- * What revoked blobs may hold on to at most, so that a page that makes and revokes blobs all the time
- * (frames of a video, say) keeps little alive: the bytes of those no link pointed to, and how many of
- * those a link's click pointed to. Past either, the oldest go first.
+ * What the blobs a page revoked may hold on to at most, together, clicked or not: the size of the
+ * largest file saved, so that one such file fits, and a page that makes and revokes blobs all the time
+ * (frames of a video, say) keeps little more alive than that. Past it, those no link pointed to go
+ * first, the oldest of them first, then the clicked ones, oldest first. Blobs the page still holds cost
+ * nothing more: the page keeps them alive itself.
  */
-export const revokedUnclickedBytes = 64 * 1024 * 1024;
-export const revokedClickedCount = 8;
+export const revokedBytes = siteMadeSizeLimit;
+/** And at most this many, however small. */
+export const revokedCount = 256;
 
 /** How much of a data: address an offer carries to tell it apart, from its start and from its end. */
 export const offerHeadChars = 1024;
@@ -64,9 +67,21 @@ export function siteFileScript(): string {
   const send = (message) => post(text(message));
   const forgetLater = (map, key, value) => later(() => { if (map.get(key) === value) map.delete(key); }, heldFor);
 
+  // Said again whenever the document makes a blob's address (once a task), so that the app keeps a way
+  // to ask this frame, however many frames said hello since.
+  let greeted = false;
+  const hello = () => {
+    if (greeted) return;
+    greeted = true;
+    send({ kind: 'hello' });
+    later(() => { greeted = false; }, 0);
+  };
   urls.createObjectURL = function createObjectURL(object) {
     const address = realCreate.apply(urls, arguments);
-    if (object instanceof BlobType) held.set(address, object);
+    if (object instanceof BlobType) {
+      held.set(address, object);
+      hello();
+    }
     return address;
   };
   const letGo = (entry) => {
@@ -74,15 +89,15 @@ export function siteFileScript(): string {
     if (held.get(entry.address) === entry.blob) held.delete(entry.address);
   };
   const keepWithinBounds = () => {
-    const unclicked = revoked.filter((entry) => !entry.clicked);
-    let bytes = unclicked.reduce((sum, entry) => sum + entry.blob.size, 0);
-    for (const entry of unclicked) {
-      if (bytes <= ${revokedUnclickedBytes}) break;
+    let bytes = revoked.reduce((sum, entry) => sum + entry.blob.size, 0);
+    let count = revoked.length;
+    const order = revoked.filter((entry) => !entry.clicked).concat(revoked.filter((entry) => entry.clicked));
+    for (const entry of order) {
+      if (bytes <= ${revokedBytes} && count <= ${revokedCount}) break;
       bytes -= entry.blob.size;
+      count--;
       letGo(entry);
     }
-    const wanted = revoked.filter((entry) => entry.clicked);
-    for (const entry of wanted.slice(0, Math.max(0, wanted.length - ${revokedClickedCount}))) letGo(entry);
   };
   urls.revokeObjectURL = function revokeObjectURL(address) {
     realRevoke.apply(urls, arguments);
@@ -149,17 +164,53 @@ export function siteFileScript(): string {
     piece: (index) => blob.slice(index * pieceBytes, (index + 1) * pieceBytes).arrayBuffer()
       .then((buffer) => base64OfBytes(new Uint8Array(buffer))),
   });
-  const percentBytes = (body) => {
-    const bytes = [];
+  // "%XX" is one byte; any other character its UTF-8 bytes, as a data: body is read.
+  const hexValue = (code) => (code >= 48 && code <= 57 ? code - 48 : code >= 65 && code <= 70 ? code - 55 : code >= 97 && code <= 102 ? code - 87 : -1);
+  const isEscape = (body, i) => body.charCodeAt(i) === 37 && hexValue(body.charCodeAt(i + 1)) >= 0 && hexValue(body.charCodeAt(i + 2)) >= 0;
+  const encoder = new TextEncoder();
+  const percentLength = (body) => {
+    let length = 0;
     for (let i = 0; i < body.length; i++) {
-      if (body[i] === '%' && /^[0-9A-Fa-f]{2}$/.test(body.slice(i + 1, i + 3))) {
-        bytes.push(parseInt(body.slice(i + 1, i + 3), 16));
-        i += 2;
-      } else {
-        bytes.push(body.charCodeAt(i) & 0xff);
-      }
+      const code = body.charCodeAt(i);
+      if (isEscape(body, i)) { length++; i += 2; }
+      else if (code < 0x80) length++;
+      else if (code < 0x800) length += 2;
+      else if (code >= 0xd800 && code <= 0xdbff && (body.charCodeAt(i + 1) & 0xfc00) === 0xdc00) { length += 4; i++; }
+      else length += 3;
     }
-    return Uint8Array.from(bytes);
+    return length;
+  };
+  // Decoded into one buffer of the final size, a piece at a time, as the pieces are asked for.
+  const percentSource = (body) => {
+    const size = percentLength(body);
+    const bytes = new Uint8Array(size);
+    let read = 0;
+    let filled = 0;
+    const fillTo = (end) => {
+      while (filled < end && read < body.length) {
+        const code = body.charCodeAt(read);
+        if (isEscape(body, read)) {
+          bytes[filled++] = hexValue(body.charCodeAt(read + 1)) * 16 + hexValue(body.charCodeAt(read + 2));
+          read += 3;
+        } else if (code < 0x80) {
+          bytes[filled++] = code;
+          read++;
+        } else {
+          const char = String.fromCodePoint(body.codePointAt(read));
+          filled += encoder.encodeInto(char, bytes.subarray(filled)).written;
+          read += char.length;
+        }
+      }
+    };
+    return {
+      size,
+      type: '',
+      piece: (index) => {
+        const end = Math.min(size, (index + 1) * pieceBytes);
+        fillTo(end);
+        return Promise.resolve(base64OfBytes(bytes.subarray(index * pieceBytes, end)));
+      },
+    };
   };
   // A data: address as pieces: a base64 body is cut into whole groups and sent as it is.
   const dataSource = (address) => {
@@ -167,7 +218,7 @@ export function siteFileScript(): string {
     const hash = address.indexOf('#', comma);
     const header = address.slice(5, comma);
     let body = address.slice(comma + 1, hash < 0 ? address.length : hash);
-    if (!/;\\s*base64\\s*$/i.test(header)) return blobSource(new BlobType([percentBytes(body)]));
+    if (!/;\\s*base64\\s*$/i.test(header)) return percentSource(body);
     if (body.indexOf('%') >= 0) body = body.replace(/%([0-9A-Fa-f]{2})/g, (_, hex) => String.fromCharCode(parseInt(hex, 16)));
     body = body.replace(/[\\t\\n\\f\\r ]/g, '').replace(/=+$/, '');
     if (/[^A-Za-z0-9+/]/.test(body) || body.length % 4 === 1) throw new Error('its base64 body is not valid');

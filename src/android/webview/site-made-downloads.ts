@@ -172,7 +172,7 @@ export function base64ByteLength(text: string): number | null {
 /** What the injected script says over its port, each message a JSON text carrying the download's token. */
 export type PageMessage =
   | { readonly kind: 'start'; readonly size: number; readonly mediaType: string; readonly name: string | null }
-  | { readonly kind: 'piece'; readonly base64: string; readonly length: number }
+  | { readonly kind: 'piece'; readonly base64: string; readonly length: number; readonly piece: unknown }
   | { readonly kind: 'end' }
   | { readonly kind: 'failed'; readonly reason: string };
 
@@ -206,7 +206,7 @@ export function readPageMessage(text: unknown, token: string): PageMessage | { r
       if (typeof message.base64 !== 'string') break;
       const length = base64ByteLength(message.base64);
       if (length === null) return { foreign: 'the piece is not base64' };
-      return { kind: 'piece', base64: message.base64, length };
+      return { kind: 'piece', base64: message.base64, length, piece: message.piece };
     }
     case 'end':
       return { kind: 'end' };
@@ -231,16 +231,27 @@ export const blobAnswerWaitMs = 30_000;
 
 /**
  * One blob download as its messages arrive: start (size and type), pieces, end. A message out of
- * order, one that is not the script's, a failed fetch or a size past the limit ends it with nothing kept.
+ * order, one that is not the script's, a failed fetch, a piece larger than `pieceBytes` or a size past
+ * the limit ends it with nothing kept. With `inFlight`, the pieces must come numbered in order, and no
+ * more than that many may wait to be written: the app keeps the bound on its memory itself, whatever
+ * the page's script does with the acknowledgements.
  */
 export class BlobDownload {
   private state: 'waiting' | 'receiving' | 'over' = 'waiting';
   private account: ChunkAccount | null = null;
+  private nextPiece = 0;
+  private unwritten = 0;
 
   constructor(
     private readonly token: string,
     private readonly sink: BlobSink,
+    private readonly inFlight: number | null = null,
   ) {}
+
+  /** The sink wrote one more piece. */
+  pieceWritten(): void {
+    this.unwritten = Math.max(0, this.unwritten - 1);
+  }
 
   get over(): boolean {
     return this.state === 'over';
@@ -267,6 +278,21 @@ export class BlobDownload {
     const account = this.account!;
     if (message.kind === 'start') return this.abandon('the page announced the file twice');
     if (message.kind === 'piece') {
+      if (message.length > pieceBytes) {
+        return this.abandon(`the page sent a piece of ${message.length} bytes, more than the ${pieceBytes} agreed`);
+      }
+      if (this.inFlight !== null) {
+        if (message.piece !== this.nextPiece) {
+          const sent = Number.isSafeInteger(message.piece)
+            ? `piece ${String(message.piece)}`
+            : 'a piece without a number';
+          return this.abandon(`the page sent ${sent} where piece ${this.nextPiece} was due`);
+        }
+        this.nextPiece++;
+        if (++this.unwritten > this.inFlight) {
+          return this.abandon(`the page sent more than ${this.inFlight} pieces ahead of what was written`);
+        }
+      }
       const problem = account.add(message.length);
       if (problem) return this.abandon(problem);
       this.sink.write(message.base64);
