@@ -343,13 +343,22 @@ describe("the site's file script in a page", () => {
     ['base64, over the 2 MiB the engine carries', 'text/csv;base64', Buffer.alloc(3 * 1024 * 1024, 'ab,')],
     ['percent-encoded text', 'text/plain', Buffer.from('a b%c\n')],
     [
+      'characters not percent-encoded, as their UTF-8 bytes, one across the joint of two pieces',
+      'text/plain;x=raw',
+      Buffer.from(`${'x'.repeat(pieceBytes - 1)}€${'ü'.repeat(10)}%zz`),
+    ],
+    [
       'percent-encoded bytes over several pieces, a three-byte character across the joint of two',
       'text/csv',
       Buffer.concat([Buffer.alloc(pieceBytes - 1, 'x'), Buffer.from('€%;'), Buffer.alloc(pieceBytes * 2, 'é,')]),
     ],
   ])('offers a clicked data: link itself (%s) and sends its bytes when the app asks', async (_, type, body) => {
     const page = new FakePage();
-    const encoded = type.endsWith('base64') ? body.toString('base64') : encodeURIComponent(body.toString());
+    const encoded = type.endsWith('base64')
+      ? body.toString('base64')
+      : type.endsWith('raw')
+        ? body.toString()
+        : encodeURIComponent(body.toString());
     const address = `data:${type},${encoded}`;
     (page.realm as { address?: string }).address = address;
     page.run(`const a = document.createElement('a'); a.attributes.set('href', address);

@@ -180,35 +180,38 @@ export function siteFileScript(): string {
     }
     return length;
   };
-  // Decoded into one buffer of the final size, a piece at a time, as the pieces are asked for.
+  // Decoded a piece at a time, as the pieces are asked for (in order), into one piece's buffer: the
+  // body's size is counted first, so the transfer starts before any of it is decoded.
   const percentSource = (body) => {
     const size = percentLength(body);
-    const bytes = new Uint8Array(size);
+    const bytes = new Uint8Array(pieceBytes + 4);
     let read = 0;
-    let filled = 0;
-    const fillTo = (end) => {
-      while (filled < end && read < body.length) {
-        const code = body.charCodeAt(read);
-        if (isEscape(body, read)) {
-          bytes[filled++] = hexValue(body.charCodeAt(read + 1)) * 16 + hexValue(body.charCodeAt(read + 2));
-          read += 3;
-        } else if (code < 0x80) {
-          bytes[filled++] = code;
-          read++;
-        } else {
-          const char = String.fromCodePoint(body.codePointAt(read));
-          filled += encoder.encodeInto(char, bytes.subarray(filled)).written;
-          read += char.length;
-        }
-      }
-    };
+    let carried = 0;
     return {
       size,
       type: '',
       piece: (index) => {
-        const end = Math.min(size, (index + 1) * pieceBytes);
-        fillTo(end);
-        return Promise.resolve(base64OfBytes(bytes.subarray(index * pieceBytes, end)));
+        const want = Math.min(pieceBytes, size - index * pieceBytes);
+        // A character's bytes past the last piece's end were kept at the buffer's start.
+        let filled = carried;
+        while (filled < want && read < body.length) {
+          const code = body.charCodeAt(read);
+          if (isEscape(body, read)) {
+            bytes[filled++] = hexValue(body.charCodeAt(read + 1)) * 16 + hexValue(body.charCodeAt(read + 2));
+            read += 3;
+          } else if (code < 0x80) {
+            bytes[filled++] = code;
+            read++;
+          } else {
+            const char = String.fromCodePoint(body.codePointAt(read));
+            filled += encoder.encodeInto(char, bytes.subarray(filled)).written;
+            read += char.length;
+          }
+        }
+        const piece = base64OfBytes(bytes.subarray(0, want));
+        carried = Math.max(0, filled - want);
+        bytes.copyWithin(0, want, filled);
+        return Promise.resolve(piece);
       },
     };
   };
