@@ -223,8 +223,8 @@ describe("the site's file script in a page", () => {
       const url = page.run('url') as string;
       // The page's revocation took effect: the address itself is gone.
       expect(page.live.has(url)).toBe(false);
-      page.timers.advance(0);
-      // Later, once the download listener has reported it, the app asks.
+      // The app asks once the download listener has reported it, which may be before any task of the
+      // page's has run since the click.
       const receiver = appReceiver(page, 't1');
       page.tellPage({ kind: 'send', token: 't1', url });
       for (let round = 0; round < 10; round++) {

@@ -111,12 +111,8 @@ export function siteFileScript(): string {
     later(() => { if (revoked.indexOf(entry) >= 0) letGo(entry); }, heldFor);
   };
 
-  const remember = (address, name) => {
-    if (/^blob:/i.test(address)) {
-      if (!name) return;
-      names.set(address, name);
-      forgetLater(names, address, name);
-    } else if (/^data:/i.test(address) && name !== null) {
+  const offerData = (address, name) => {
+    if (/^data:/i.test(address) && name !== null) {
       const offer = nextOffer++;
       offers.set(offer, address);
       forgetLater(offers, offer, address);
@@ -124,7 +120,6 @@ export function siteFileScript(): string {
         head: address.slice(0, ${offerHeadChars}), tail: address.slice(-${offerTailChars}) });
     }
   };
-  // Read once the click is over: a page that cancels it starts no download.
   const watch = (event) => {
     if (watched.has(event)) return;
     watched.add(event);
@@ -138,7 +133,18 @@ export function siteFileScript(): string {
       clicked.add(address);
       later(() => clicked.delete(address), heldFor);
     }
-    later(() => { if (!event.defaultPrevented) remember(address, name); }, 0);
+    // A blob's name is kept at once, with the click: the app's request for the blob may come before
+    // any task the script could start now. By then the click is over, and a page that cancelled it
+    // started no download: the name counts only where it did not.
+    if (/^blob:/i.test(address)) {
+      if (!name) return;
+      const entry = { name, event };
+      names.set(address, entry);
+      forgetLater(names, address, entry);
+      return;
+    }
+    // An offer is the script's own: made once the click is over, and only where it was not cancelled.
+    later(() => { if (!event.defaultPrevented) offerData(address, name); }, 0);
   };
   addEventListener('click', watch, true);
   // A link outside the document: its click never reaches the window.
@@ -274,7 +280,8 @@ export function siteFileScript(): string {
       wake(state);
     } else if (message.kind === 'send' && !state) {
       if (typeof message.url === 'string' && held.has(message.url)) {
-        start(message.token, blobSource(held.get(message.url)), names.get(message.url) || null);
+        const named = names.get(message.url);
+        start(message.token, blobSource(held.get(message.url)), named && !named.event.defaultPrevented ? named.name : null);
       } else if (typeof message.offer === 'number' && offers.has(message.offer)) {
         const address = offers.get(message.offer);
         offers.delete(message.offer);
