@@ -31,13 +31,14 @@ export const offerTailChars = 64;
  * The script. It keeps each Blob that the page makes into an address, and for a minute after the page
  * revokes it, so that the app can read it when the download listener reports it, however soon the page
  * revoked the address: holding the Blob (an immutable object the address only points to) copies nothing.
- * Revoked blobs are kept within a bound (`revokedUnclickedBytes`, `revokedClickedCount`).
+ * Revoked blobs are kept within one budget (`revokedBytes`, `revokedCount`). The document says hello
+ * when it begins and again whenever it makes a blob's address, so that the app can ask it.
  * It watches clicks on links, whether a person's or a script's `click()` on a link outside the
  * document, to learn the `download` attribute, which the listener never reports; and it offers a clicked
  * data: link with that attribute to the app itself, as the listener never hears of one over 2 MiB
  * (Chromium's url::kMaxURLChars: a longer address is not carried between its processes).
- * The app asks for a file with a token; the bytes go as base64 pieces, at most `piecesInFlight` of
- * them not yet acknowledged.
+ * The app asks for a file with a token; the bytes go as base64 pieces, numbered, at most
+ * `piecesInFlight` of them not yet acknowledged (the app gives up a file that breaks that).
  */
 export function siteFileScript(): string {
   return `(() => {
