@@ -233,7 +233,8 @@ describe("the Android page script in Chromium's own site pages", () => {
     const from = saved.length;
     await frame.click('#export');
     const file = await nextFile(from, 'the hostile transfer');
-    expect(file.outcome).toMatch(new RegExp(`more than ${piecesInFlight} pieces ahead|where piece \\d+ was due`));
+    // Its pieces come in order, each of the agreed size: the bound on those not yet written is what trips.
+    expect(file.outcome).toContain(`more than ${piecesInFlight} pieces ahead`);
     expect(lines.at(-1)).toContain(file.outcome);
   });
 });
