@@ -182,8 +182,11 @@ describe("the Android page script in Chromium's own site pages", () => {
   it('saves a file the top page exports while ten frames of the site said hello after it', async () => {
     const frame = await open('ten-frames');
     await frame.locator('body[data-ready]').waitFor();
-    const helloed = documents().filter((document) => !document.isGone).length;
-    expect(helloed).toBeGreaterThanOrEqual(11);
+    const live = documents().filter((document) => !document.isGone);
+    expect(live).toHaveLength(11);
+    // One of them is the web view's own frame, which the listener tells apart.
+    const top = harness.app.webViews.created[0]!.frameId;
+    expect(live.filter((document) => document.frameId === top)).toHaveLength(1);
     const from = saved.length;
     await frame.click('#export');
     const file = await nextFile(from, 'the ten-frames export');
