@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { copyName } from '../src/android/filepicker/file-name';
 import { safeFileName } from '../src/desktop/downloads';
-import { cutToBytes, utf8Length, withinNameBytes } from '../src/platform/file-name-length';
+import { cutToBytes, disguisingCharacter, utf8Length, withinNameBytes } from '../src/platform/file-name-length';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
@@ -44,6 +44,24 @@ describe('a file name cut to 255 bytes', () => {
     const name = `${'ü'.repeat(200)}.pdf`;
     expect(copyName(name, () => null)).toBe(withinNameBytes(name));
     expect(safeFileName(name)).toBe(withinNameBytes(name));
+  });
+
+  it.each(['200B', '200F', '061C', '2028', '2029', '2060', 'FEFF', 'FFFB', '202E', 'E0041'])(
+    'drops U+%s, which could make the name look like another, for a picked file and a download alike',
+    (hex) => {
+      const name = `pay${String.fromCodePoint(parseInt(hex, 16))}pal.pdf`;
+      expect(disguisingCharacter(name)).toBe(`U+${hex}`);
+      expect(withinNameBytes(name)).toBe('paypal.pdf');
+      expect(copyName(name, () => null)).toBe('paypal.pdf');
+      expect(safeFileName(name)).toBe('paypal.pdf');
+    },
+  );
+
+  it('keeps letters, marks and emoji that are not format characters', () => {
+    for (const name of ['été.pdf', 'naïve\u0301.txt', '日本語.csv', '😀.png', 'a b.txt']) {
+      expect(disguisingCharacter(name)).toBeNull();
+      expect(withinNameBytes(name)).toBe(name);
+    }
   });
 });
 

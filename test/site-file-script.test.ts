@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import {
   heldForMs,
   piecesInFlight,
-  revokedClickedCount,
-  revokedUnclickedBytes,
+  revokedBytes,
+  revokedCount,
   siteFileScript,
   siteFilesObjectName,
 } from '../src/android/webview/site-file-script';
@@ -128,6 +128,7 @@ class FakePage {
         type === 'click' && capture && page.windowListeners.push(listener),
       setTimeout: this.timers.setTimeout,
       btoa,
+      TextEncoder,
       JSON,
       Math,
       String,
@@ -222,8 +223,8 @@ describe("the site's file script in a page", () => {
       const url = page.run('url') as string;
       // The page's revocation took effect: the address itself is gone.
       expect(page.live.has(url)).toBe(false);
-      page.timers.advance(0);
-      // Later, once the download listener has reported it, the app asks.
+      // The app asks once the download listener has reported it, which may be before any task of the
+      // page's has run since the click.
       const receiver = appReceiver(page, 't1');
       page.tellPage({ kind: 'send', token: 't1', url });
       for (let round = 0; round < 10; round++) {
@@ -246,25 +247,25 @@ describe("the site's file script in a page", () => {
     expect(page.downloads).toEqual([]);
     page.tellPage({ kind: 'send', token: 'early', url });
     await settle();
-    expect(page.messages()[1]).toMatchObject({ kind: 'start', token: 'early', name: null });
+    expect(page.messages().find((message) => message.kind === 'start')).toMatchObject({ token: 'early', name: null });
     page.timers.advance(heldForMs);
     page.tellPage({ kind: 'send', token: 'late', url });
     await settle();
     expect(page.messages().filter((message) => message.token === 'late')).toEqual([]);
   });
 
-  it('keeps revoked blobs within their bounds, the oldest going first, and a clicked one before the others', async () => {
+  it('keeps revoked blobs within one byte budget, clicked or not: the unclicked oldest go first, then the clicked', async () => {
     const page = new FakePage();
     const mib = 1024 * 1024;
-    const unclicked = revokedUnclickedBytes / mib + 10;
+    const clickedSize = 60 * mib;
     page.run(`var clickedUrls = [];
-      for (let i = 0; i < ${revokedClickedCount + 1}; i++) {
-        const url = URL.createObjectURL(new Blob(['clicked ' + i]));
+      for (let i = 0; i < 4; i++) {
+        const url = URL.createObjectURL(new Blob([new Uint8Array(${clickedSize})]));
         const a = document.createElement('a'); a.attributes.set('href', url); a.click(); URL.revokeObjectURL(url);
         clickedUrls.push(url);
       }
       var plainUrls = [];
-      for (let i = 0; i < ${unclicked}; i++) {
+      for (let i = 0; i < 40; i++) {
         const url = URL.createObjectURL(new Blob([new Uint8Array(${mib})]));
         URL.revokeObjectURL(url);
         plainUrls.push(url);
@@ -278,14 +279,39 @@ describe("the site's file script in a page", () => {
       page.tellPage({ kind: 'cancel', token });
       return page.messages().some((message) => message.kind === 'start' && message.token === token);
     };
-    // The oldest clicked one went when one clicked too many came; the others stay, whatever came after.
+    // Four clicked ones of 60 MiB are past the budget: the oldest went when the fourth came.
+    expect(4 * clickedSize).toBeGreaterThan(revokedBytes);
     expect(await started(clickedUrls[0]!)).toBe(false);
     expect(await started(clickedUrls[1]!)).toBe(true);
-    expect(await started(clickedUrls.at(-1)!)).toBe(true);
-    // Of the rest, the newest that fit in the bound stay.
-    expect(await started(plainUrls[9]!)).toBe(false);
-    expect(await started(plainUrls[10]!)).toBe(true);
+    expect(await started(clickedUrls[3]!)).toBe(true);
+    // The unclicked ones that came later fill what is left of it, newest kept; none pushes out a clicked one.
+    const left = Math.floor((revokedBytes - 3 * clickedSize) / mib);
+    expect(await started(plainUrls[40 - left - 1]!)).toBe(false);
+    expect(await started(plainUrls[40 - left]!)).toBe(true);
     expect(await started(plainUrls.at(-1)!)).toBe(true);
+  });
+
+  it(`keeps at most ${revokedCount} revoked blobs, however small`, async () => {
+    const page = new FakePage();
+    page.run(`var urls = [];
+      for (let i = 0; i < ${revokedCount + 1}; i++) { const url = URL.createObjectURL(new Blob(['x'])); URL.revokeObjectURL(url); urls.push(url); }`);
+    const urls = page.run('urls') as string[];
+    page.tellPage({ kind: 'send', token: 'first', url: urls[0] });
+    page.tellPage({ kind: 'send', token: 'second', url: urls[1] });
+    await settle();
+    const started = page
+      .messages()
+      .filter((message) => message.kind === 'start')
+      .map((message) => message.token);
+    expect(started).toEqual(['second']);
+  });
+
+  it('says hello again when the document makes a blob, once a task', () => {
+    const page = new FakePage();
+    page.run(`URL.createObjectURL(new Blob(['a'])); URL.createObjectURL(new Blob(['b'])); URL.createObjectURL({});`);
+    page.timers.advance(0);
+    page.run(`URL.createObjectURL(new Blob(['c']));`);
+    expect(page.messages().map((message) => message.kind)).toEqual(['hello', 'hello', 'hello']);
   });
 
   it(`sends a 50 MiB blob with never more than ${piecesInFlight} pieces unacknowledged`, async () => {
@@ -316,9 +342,23 @@ describe("the site's file script in a page", () => {
   it.each([
     ['base64, over the 2 MiB the engine carries', 'text/csv;base64', Buffer.alloc(3 * 1024 * 1024, 'ab,')],
     ['percent-encoded text', 'text/plain', Buffer.from('a b%c\n')],
+    [
+      'characters not percent-encoded, as their UTF-8 bytes, one across the joint of two pieces',
+      'text/plain;x=raw',
+      Buffer.from(`${'x'.repeat(pieceBytes - 1)}€${'ü'.repeat(10)}%zz`),
+    ],
+    [
+      'percent-encoded bytes over several pieces, a three-byte character across the joint of two',
+      'text/csv',
+      Buffer.concat([Buffer.alloc(pieceBytes - 1, 'x'), Buffer.from('€%;'), Buffer.alloc(pieceBytes * 2, 'é,')]),
+    ],
   ])('offers a clicked data: link itself (%s) and sends its bytes when the app asks', async (_, type, body) => {
     const page = new FakePage();
-    const encoded = type.endsWith('base64') ? body.toString('base64') : encodeURIComponent(body.toString());
+    const encoded = type.endsWith('base64')
+      ? body.toString('base64')
+      : type.endsWith('raw')
+        ? body.toString()
+        : encodeURIComponent(body.toString());
     const address = `data:${type},${encoded}`;
     (page.realm as { address?: string }).address = address;
     page.run(`const a = document.createElement('a'); a.attributes.set('href', address);
@@ -345,7 +385,8 @@ describe("the site's file script in a page", () => {
       for (const listener of (page as unknown as { fromApp: ((e: { data: string }) => void)[] }).fromApp)
         listener({ data });
     }
-    expect(page.messages().map((message) => message.kind)).toEqual(['hello']);
+    // The document's hello, and another as it made the blob's address.
+    expect(page.messages().map((message) => message.kind)).toEqual(['hello', 'hello']);
     page.tellPage({ kind: 'send', token: 'c', url: page.run('url') });
     for (let round = 0; round < 20; round++) await settle();
     const sentBefore = page.messages().filter((message) => message.kind === 'piece').length;

@@ -5,6 +5,7 @@ import {
   DataReports,
   FileConversation,
   Frames,
+  type HeldReport,
   framesKept,
   readScriptMessage,
   signatureOfDataUrl,
@@ -58,22 +59,42 @@ describe('a clicked data: link reported by the script and by the download listen
     expect(signatureOfDataUrl(`${url}!`)).not.toBe(signature);
   });
 
-  it.each<[string, [from: 'offer' | 'listener', at: number][], boolean[]]>([
+  type Step = ['offer' | 'listener' | 'wait over', number];
+  /** Each step's answer: for an offer, whether it is saved; for a listener's report, 'held' or 'dropped'; for the end of its wait, whether it is saved. */
+  it.each<[string, Step[], (boolean | string)[]]>([
     [
-      'offer first, then the listener: saved once',
+      'offer first, then the listener: the offer is saved, with its name',
       [
         ['offer', 0],
         ['listener', 5],
       ],
-      [true, false],
+      [true, 'dropped'],
     ],
     [
-      'the listener first, then the offer: saved once',
+      'the listener first, then the offer within the wait: the offer is saved, with its name',
       [
         ['listener', 0],
         ['offer', 5],
+        ['wait over', 1000],
       ],
-      [true, false],
+      ['held', true, false],
+    ],
+    [
+      'the listener alone (no link, or none named): saved from its address once the wait is over',
+      [
+        ['listener', 0],
+        ['wait over', 1000],
+      ],
+      ['held', true],
+    ],
+    [
+      'an offer after the listener was saved: dropped',
+      [
+        ['listener', 0],
+        ['wait over', 1000],
+        ['offer', 1500],
+      ],
+      ['held', true, false],
     ],
     ['a large file the listener never hears of: saved', [['offer', 0]], [true]],
     [
@@ -84,7 +105,7 @@ describe('a clicked data: link reported by the script and by the download listen
         ['offer', 2],
         ['listener', 3],
       ],
-      [true, false, true, false],
+      [true, 'dropped', true, 'dropped'],
     ],
     [
       'two offers before either listener report: two files',
@@ -94,32 +115,61 @@ describe('a clicked data: link reported by the script and by the download listen
         ['listener', 2],
         ['listener', 3],
       ],
-      [true, true, false, false],
+      [true, true, 'dropped', 'dropped'],
     ],
     [
       'a report a minute after the other is a file of its own',
       [
         ['offer', 0],
         ['listener', heldForMs],
+        ['wait over', heldForMs + 1000],
       ],
-      [true, true],
+      [true, 'held', true],
     ],
-  ])('%s', (_, reports, expected) => {
+  ])('%s', (_, steps, expected) => {
     const ledger = new DataReports();
-    expect(reports.map(([from, at]) => ledger.claim(signature, from, at))).toEqual(expected);
+    const held: HeldReport[] = [];
+    const answers = steps.map(([step, at]) => {
+      if (step === 'offer') return ledger.offered(signature, at);
+      if (step === 'wait over') return ledger.waitOver(held.shift()!);
+      const report = ledger.reported(signature, at);
+      if (report) held.push(report);
+      return report ? 'held' : 'dropped';
+    });
+    expect(answers).toEqual(expected);
   });
 });
 
 describe("the site's frames the app can ask", () => {
   it(`keeps each once, newest first, and at most ${framesKept}`, () => {
     const frames = new Frames<{ id: number }>((a, b) => a.id === b.id);
-    for (let id = 0; id < framesKept + 3; id++) frames.heard({ id });
-    frames.heard({ id: 5 });
+    for (let id = 0; id < framesKept + 3; id++) frames.heard({ id }, false);
+    frames.heard({ id: 5 }, false);
     const ids = frames.all.map((frame) => frame.id);
     expect(ids[0]).toBe(5);
     expect(ids).toHaveLength(framesKept);
     expect(new Set(ids).size).toBe(framesKept);
     expect(ids).not.toContain(0);
+  });
+
+  it('keeps the top frame apart: no number of frames pushes it out, and its next document takes its place', () => {
+    const frames = new Frames<{ id: string }>((a, b) => a.id === b.id);
+    frames.heard({ id: 'top' }, true);
+    for (let id = 0; id < framesKept * 4; id++) frames.heard({ id: `frame ${id}` }, false);
+    expect(frames.all[0]).toEqual({ id: 'top' });
+    expect(frames.all).toHaveLength(framesKept + 1);
+    frames.heard({ id: 'next top' }, true);
+    expect(frames.all.map((frame) => frame.id)).not.toContain('top');
+    expect(frames.all[0]).toEqual({ id: 'next top' });
+  });
+
+  it('keeps a sub-frame that says hello again as it makes a blob, however many others came since', () => {
+    const frames = new Frames<string>((a, b) => a === b);
+    frames.heard('widget', false);
+    for (let id = 0; id < framesKept; id++) frames.heard(`renewal ${id}`, false);
+    expect(frames.all).not.toContain('widget');
+    frames.heard('widget', false);
+    expect(frames.all[0]).toBe('widget');
   });
 });
 

@@ -27,6 +27,11 @@ const bytesOf = (data: DataUrl) =>
   Uint8Array.from([...base64Pieces(data, pieceBytes)].flatMap((piece) => [...base64Bytes(piece)]));
 const extensions: Record<string, string> = { 'text/csv': 'csv', 'image/png': 'png', 'application/pdf': 'pdf' };
 const extensionOf = (type: string) => extensions[type] ?? null;
+const types = {
+  extensionOf,
+  typeOfExtension: (extension: string) =>
+    Object.keys(extensions).find((type) => extensions[type] === extension) ?? null,
+};
 
 describe('data: addresses', () => {
   it.each([
@@ -164,8 +169,16 @@ describe('which downloads the app saves itself, and under which name', () => {
     [{ contentDisposition: 'attachment; filename=".."' }, 'names a folder'],
     [{ contentDisposition: "attachment; filename*=UTF-8''a%00.csv" }, 'control character'],
     [{ contentDisposition: "attachment; filename*=UTF-8''a%C2%85b.csv" }, 'control character'],
-    [{ contentDisposition: "attachment; filename*=UTF-8''invoice%E2%80%AEfdp.exe" }, 'bidirectional override'],
-    [{ contentDisposition: "attachment; filename*=UTF-8''%E2%81%A7a.csv" }, 'bidirectional override'],
+    [{ contentDisposition: "attachment; filename*=UTF-8''invoice%E2%80%AEfdp.exe" }, 'direction character (U+202E)'],
+    [{ contentDisposition: "attachment; filename*=UTF-8''%E2%81%A7a.csv" }, 'direction character (U+2067)'],
+    ...[0x200b, 0x200c, 0x200d, 0x200e, 0x200f, 0x61c, 0x2028, 0x2029, 0x2060, 0xfeff, 0xfff9, 0xfffa, 0xfffb, 0xad]
+      .map((code) => String.fromCodePoint(code))
+      .map((char): [{ downloadAttribute: string; contentDisposition: null }, string] => [
+        { downloadAttribute: `pay${char}pal.csv`, contentDisposition: null },
+        `invisible or direction character (U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')})`,
+      ]),
+    // A format character outside the ranges above, found by its category: a tag character.
+    [{ downloadAttribute: 'a\u{e0041}.csv', contentDisposition: null }, 'invisible or direction character (U+E0041)'],
     [{ contentDisposition: 'attachment; filename=".profile"' }, 'starts with a dot'],
     [{ contentDisposition: null, downloadAttribute: '../up.csv' }, 'path separator'],
   ])('refuses the name in %j', (sources, reason) => {
@@ -200,15 +213,15 @@ describe('which downloads the app saves itself, and under which name', () => {
       { name: 'download', mimeType: 'application/octet-stream' },
     ],
   ])('saves under %s', (_name, fileType, engineType, expected) => {
-    expect(siteMadeTarget(fileType, engineType, null, extensionOf)).toEqual(expected);
+    expect(siteMadeTarget(fileType, engineType, null, types)).toEqual(expected);
   });
 
   it("saves under the disposition's name with the file's type, and passes a refused name on", () => {
-    expect(siteMadeTarget('text/csv', 'image/png', 'attachment; filename="orders.csv"', extensionOf)).toEqual({
+    expect(siteMadeTarget('text/csv', 'image/png', 'attachment; filename="orders.csv"', types)).toEqual({
       name: 'orders.csv',
       mimeType: 'text/csv',
     });
-    expect(siteMadeTarget('text/csv', null, 'attachment; filename="a/b.csv"', extensionOf)).toEqual({
+    expect(siteMadeTarget('text/csv', null, 'attachment; filename="a/b.csv"', types)).toEqual({
       refused: expect.stringContaining('path separator'),
     });
   });

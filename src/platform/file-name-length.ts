@@ -27,8 +27,26 @@ export function cutToBytes(text: string, max: number): string {
   return kept;
 }
 
-/** A file name shortened to `max` UTF-8 bytes, keeping a short extension. */
-export function withinNameBytes(name: string, max = maxFileNameBytes): string {
+/**
+ * What can make a name look like another: control characters, Unicode's format characters (by
+ * category: the invisible ones such as U+200B and U+FEFF, and the direction marks and overrides that
+ * turn "gpj.exe" around) and the line and paragraph separators.
+ */
+const disguising = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+
+/** The first character of `name` that can disguise it, written as "U+XXXX"; null when there is none. */
+export function disguisingCharacter(name: string): string | null {
+  const found = disguising.exec(name);
+  if (!found) return null;
+  return `U+${found[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/**
+ * A file name as every binding saves it: without the characters that can disguise it, shortened to
+ * `max` UTF-8 bytes, keeping a short extension.
+ */
+export function withinNameBytes(given: string, max = maxFileNameBytes): string {
+  const name = disguisingCharacter(given) === null ? given : [...given].filter((c) => !disguising.test(c)).join('');
   if (utf8Length(name) <= max) return name;
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 && utf8Length(name.slice(dot)) <= maxExtensionBytes ? name.slice(dot) : '';

@@ -1,3 +1,5 @@
+import { clashFreeName } from './media-store-name';
+
 /**
  * One file in the shared Downloads collection, written through MediaStore (no permission needed from
  * API 29 on). It stays pending, hidden from other apps, until it is complete; given up, it is deleted.
@@ -8,6 +10,7 @@ export class DownloadsEntry {
     private readonly resolver: android.content.ContentResolver,
     readonly uri: android.net.Uri,
     private readonly output: java.io.OutputStream,
+    private readonly name: string,
   ) {}
 
   static create(resolver: android.content.ContentResolver, name: string, mimeType: string): DownloadsEntry {
@@ -26,7 +29,7 @@ export class DownloadsEntry {
       if (!output) resolver.delete(uri, null, null);
     }
     if (!output) throw new Error(`The Downloads entry for ${name} cannot be written`);
-    return new DownloadsEntry(resolver, uri, output);
+    return new DownloadsEntry(resolver, uri, output, name);
   }
 
   /** Writes one piece, given as base64. */
@@ -34,12 +37,22 @@ export class DownloadsEntry {
     this.output.write(android.util.Base64.decode(base64, android.util.Base64.NO_WRAP));
   }
 
-  /** Closes the file and shows it to other apps; answers the name it was saved under (it may differ on a clash). */
+  /**
+   * Closes the file and shows it to other apps; answers the name it was saved under (numbered on a
+   * clash). Where MediaStore finds no free name (it tries 32), the file takes one the app makes.
+   */
   finish(): string {
     this.output.close();
+    const Columns = android.provider.MediaStore.MediaColumns;
     const values = new android.content.ContentValues();
-    values.put(android.provider.MediaStore.MediaColumns.IS_PENDING, java.lang.Integer.valueOf(0));
-    this.resolver.update(this.uri, values, null, null);
+    values.put(Columns.IS_PENDING, java.lang.Integer.valueOf(0));
+    try {
+      this.resolver.update(this.uri, values, null, null);
+    } catch {
+      const name = clashFreeName(this.name, String(android.content.ContentUris.parseId(this.uri)));
+      values.put(Columns.DISPLAY_NAME, name);
+      this.resolver.update(this.uri, values, null, null);
+    }
     return this.savedName();
   }
 

@@ -13,12 +13,15 @@ export const piecesInFlight = 4;
 export const heldForMs = 60_000;
 
 /**
- * What revoked blobs may hold on to at most, so that a page that makes and revokes blobs all the time
- * (frames of a video, say) keeps little alive: the bytes of those no link pointed to, and how many of
- * those a link's click pointed to. Past either, the oldest go first.
+ * What the blobs a page revoked may hold on to at most, together, clicked or not: the size of the
+ * largest file saved, so that one such file fits, and a page that makes and revokes blobs all the time
+ * (frames of a video, say) keeps little more alive than that. Past it, those no link pointed to go
+ * first, the oldest of them first, then the clicked ones, oldest first. Blobs the page still holds cost
+ * nothing more: the page keeps them alive itself.
  */
-export const revokedUnclickedBytes = 64 * 1024 * 1024;
-export const revokedClickedCount = 8;
+export const revokedBytes = siteMadeSizeLimit;
+/** And at most this many, however small. */
+export const revokedCount = 256;
 
 /** How much of a data: address an offer carries to tell it apart, from its start and from its end. */
 export const offerHeadChars = 1024;
@@ -28,13 +31,14 @@ export const offerTailChars = 64;
  * The script. It keeps each Blob that the page makes into an address, and for a minute after the page
  * revokes it, so that the app can read it when the download listener reports it, however soon the page
  * revoked the address: holding the Blob (an immutable object the address only points to) copies nothing.
- * Revoked blobs are kept within a bound (`revokedUnclickedBytes`, `revokedClickedCount`).
+ * Revoked blobs are kept within one budget (`revokedBytes`, `revokedCount`). The document says hello
+ * when it begins and again whenever it makes a blob's address, so that the app can ask it.
  * It watches clicks on links, whether a person's or a script's `click()` on a link outside the
  * document, to learn the `download` attribute, which the listener never reports; and it offers a clicked
  * data: link with that attribute to the app itself, as the listener never hears of one over 2 MiB
  * (Chromium's url::kMaxURLChars: a longer address is not carried between its processes).
- * The app asks for a file with a token; the bytes go as base64 pieces, at most `piecesInFlight` of
- * them not yet acknowledged.
+ * The app asks for a file with a token; the bytes go as base64 pieces, numbered, at most
+ * `piecesInFlight` of them not yet acknowledged (the app gives up a file that breaks that).
  */
 export function siteFileScript(): string {
   return `(() => {
@@ -64,9 +68,21 @@ export function siteFileScript(): string {
   const send = (message) => post(text(message));
   const forgetLater = (map, key, value) => later(() => { if (map.get(key) === value) map.delete(key); }, heldFor);
 
+  // Said again whenever the document makes a blob's address (once a task), so that the app keeps a way
+  // to ask this frame, however many frames said hello since.
+  let greeted = false;
+  const hello = () => {
+    if (greeted) return;
+    greeted = true;
+    send({ kind: 'hello' });
+    later(() => { greeted = false; }, 0);
+  };
   urls.createObjectURL = function createObjectURL(object) {
     const address = realCreate.apply(urls, arguments);
-    if (object instanceof BlobType) held.set(address, object);
+    if (object instanceof BlobType) {
+      held.set(address, object);
+      hello();
+    }
     return address;
   };
   const letGo = (entry) => {
@@ -74,15 +90,15 @@ export function siteFileScript(): string {
     if (held.get(entry.address) === entry.blob) held.delete(entry.address);
   };
   const keepWithinBounds = () => {
-    const unclicked = revoked.filter((entry) => !entry.clicked);
-    let bytes = unclicked.reduce((sum, entry) => sum + entry.blob.size, 0);
-    for (const entry of unclicked) {
-      if (bytes <= ${revokedUnclickedBytes}) break;
+    let bytes = revoked.reduce((sum, entry) => sum + entry.blob.size, 0);
+    let count = revoked.length;
+    const order = revoked.filter((entry) => !entry.clicked).concat(revoked.filter((entry) => entry.clicked));
+    for (const entry of order) {
+      if (bytes <= ${revokedBytes} && count <= ${revokedCount}) break;
       bytes -= entry.blob.size;
+      count--;
       letGo(entry);
     }
-    const wanted = revoked.filter((entry) => entry.clicked);
-    for (const entry of wanted.slice(0, Math.max(0, wanted.length - ${revokedClickedCount}))) letGo(entry);
   };
   urls.revokeObjectURL = function revokeObjectURL(address) {
     realRevoke.apply(urls, arguments);
@@ -96,12 +112,8 @@ export function siteFileScript(): string {
     later(() => { if (revoked.indexOf(entry) >= 0) letGo(entry); }, heldFor);
   };
 
-  const remember = (address, name) => {
-    if (/^blob:/i.test(address)) {
-      if (!name) return;
-      names.set(address, name);
-      forgetLater(names, address, name);
-    } else if (/^data:/i.test(address) && name !== null) {
+  const offerData = (address, name) => {
+    if (/^data:/i.test(address) && name !== null) {
       const offer = nextOffer++;
       offers.set(offer, address);
       forgetLater(offers, offer, address);
@@ -109,7 +121,6 @@ export function siteFileScript(): string {
         head: address.slice(0, ${offerHeadChars}), tail: address.slice(-${offerTailChars}) });
     }
   };
-  // Read once the click is over: a page that cancels it starts no download.
   const watch = (event) => {
     if (watched.has(event)) return;
     watched.add(event);
@@ -123,7 +134,18 @@ export function siteFileScript(): string {
       clicked.add(address);
       later(() => clicked.delete(address), heldFor);
     }
-    later(() => { if (!event.defaultPrevented) remember(address, name); }, 0);
+    // A blob's name is kept at once, with the click: the app's request for the blob may come before
+    // any task the script could start now. By then the click is over, and a page that cancelled it
+    // started no download: the name counts only where it did not.
+    if (/^blob:/i.test(address)) {
+      if (!name) return;
+      const entry = { name, event };
+      names.set(address, entry);
+      forgetLater(names, address, entry);
+      return;
+    }
+    // An offer is the script's own: made once the click is over, and only where it was not cancelled.
+    later(() => { if (!event.defaultPrevented) offerData(address, name); }, 0);
   };
   addEventListener('click', watch, true);
   // A link outside the document: its click never reaches the window.
@@ -149,17 +171,56 @@ export function siteFileScript(): string {
     piece: (index) => blob.slice(index * pieceBytes, (index + 1) * pieceBytes).arrayBuffer()
       .then((buffer) => base64OfBytes(new Uint8Array(buffer))),
   });
-  const percentBytes = (body) => {
-    const bytes = [];
+  // "%XX" is one byte; any other character its UTF-8 bytes, as a data: body is read.
+  const hexValue = (code) => (code >= 48 && code <= 57 ? code - 48 : code >= 65 && code <= 70 ? code - 55 : code >= 97 && code <= 102 ? code - 87 : -1);
+  const isEscape = (body, i) => body.charCodeAt(i) === 37 && hexValue(body.charCodeAt(i + 1)) >= 0 && hexValue(body.charCodeAt(i + 2)) >= 0;
+  const encoder = new TextEncoder();
+  const percentLength = (body) => {
+    let length = 0;
     for (let i = 0; i < body.length; i++) {
-      if (body[i] === '%' && /^[0-9A-Fa-f]{2}$/.test(body.slice(i + 1, i + 3))) {
-        bytes.push(parseInt(body.slice(i + 1, i + 3), 16));
-        i += 2;
-      } else {
-        bytes.push(body.charCodeAt(i) & 0xff);
-      }
+      const code = body.charCodeAt(i);
+      if (isEscape(body, i)) { length++; i += 2; }
+      else if (code < 0x80) length++;
+      else if (code < 0x800) length += 2;
+      else if (code >= 0xd800 && code <= 0xdbff && (body.charCodeAt(i + 1) & 0xfc00) === 0xdc00) { length += 4; i++; }
+      else length += 3;
     }
-    return Uint8Array.from(bytes);
+    return length;
+  };
+  // Decoded a piece at a time, as the pieces are asked for (in order), into one piece's buffer: the
+  // body's size is counted first, so the transfer starts before any of it is decoded.
+  const percentSource = (body) => {
+    const size = percentLength(body);
+    const bytes = new Uint8Array(pieceBytes + 4);
+    let read = 0;
+    let carried = 0;
+    return {
+      size,
+      type: '',
+      piece: (index) => {
+        const want = Math.min(pieceBytes, size - index * pieceBytes);
+        // A character's bytes past the last piece's end were kept at the buffer's start.
+        let filled = carried;
+        while (filled < want && read < body.length) {
+          const code = body.charCodeAt(read);
+          if (isEscape(body, read)) {
+            bytes[filled++] = hexValue(body.charCodeAt(read + 1)) * 16 + hexValue(body.charCodeAt(read + 2));
+            read += 3;
+          } else if (code < 0x80) {
+            bytes[filled++] = code;
+            read++;
+          } else {
+            const char = String.fromCodePoint(body.codePointAt(read));
+            filled += encoder.encodeInto(char, bytes.subarray(filled)).written;
+            read += char.length;
+          }
+        }
+        const piece = base64OfBytes(bytes.subarray(0, want));
+        carried = Math.max(0, filled - want);
+        bytes.copyWithin(0, want, filled);
+        return Promise.resolve(piece);
+      },
+    };
   };
   // A data: address as pieces: a base64 body is cut into whole groups and sent as it is.
   const dataSource = (address) => {
@@ -167,7 +228,7 @@ export function siteFileScript(): string {
     const hash = address.indexOf('#', comma);
     const header = address.slice(5, comma);
     let body = address.slice(comma + 1, hash < 0 ? address.length : hash);
-    if (!/;\\s*base64\\s*$/i.test(header)) return blobSource(new BlobType([percentBytes(body)]));
+    if (!/;\\s*base64\\s*$/i.test(header)) return percentSource(body);
     if (body.indexOf('%') >= 0) body = body.replace(/%([0-9A-Fa-f]{2})/g, (_, hex) => String.fromCharCode(parseInt(hex, 16)));
     body = body.replace(/[\\t\\n\\f\\r ]/g, '').replace(/=+$/, '');
     if (/[^A-Za-z0-9+/]/.test(body) || body.length % 4 === 1) throw new Error('its base64 body is not valid');
@@ -220,7 +281,8 @@ export function siteFileScript(): string {
       wake(state);
     } else if (message.kind === 'send' && !state) {
       if (typeof message.url === 'string' && held.has(message.url)) {
-        start(message.token, blobSource(held.get(message.url)), names.get(message.url) || null);
+        const named = names.get(message.url);
+        start(message.token, blobSource(held.get(message.url)), named && !named.event.defaultPrevented ? named.name : null);
       } else if (typeof message.offer === 'number' && offers.has(message.offer)) {
         const address = offers.get(message.offer);
         offers.delete(message.offer);

@@ -49,49 +49,92 @@ export function signatureOfDataUrl(url: string): string {
   return dataSignature(url.length, url.slice(0, offerHeadChars), url.slice(-offerTailChars));
 }
 
+/** A report of the download listener that waits for the script's offer of the same file. */
+export interface HeldReport {
+  readonly signature: string;
+}
+
+interface Claim {
+  readonly signature: string;
+  readonly from: 'offer' | 'listener';
+  readonly at: number;
+  /** A listener's report: 'waiting' for an offer, or 'saved' from the address once none came. */
+  state: 'offer' | 'waiting' | 'saved';
+}
+
 /**
  * A clicked data: link reaches the app twice when it is small enough for the engine to carry (the
- * script's offer and the download listener), in either order, and only once when it is not. Each
- * report claims the file: the first is saved; the other report of the same file, within a minute,
- * takes that claim up and is dropped. Two clicks on the same link are two files.
+ * script's offer, which knows the link's name, and the download listener, which does not), in either
+ * order, and only once when it is not. The offer is what is saved where there is one: a listener's
+ * report waits a moment for it, and is saved itself only when none came. The other report of the same
+ * file within a minute is dropped. Two clicks on the same link are two files.
  */
 export class DataReports {
-  private readonly waiting: { signature: string; from: 'offer' | 'listener'; at: number }[] = [];
+  private readonly claims: Claim[] = [];
 
-  /** Whether this report is the first of its file, to be saved. */
-  claim(signature: string, from: 'offer' | 'listener', now: number): boolean {
+  /** The script offered a file: whether it is to be saved from the offer. */
+  offered(signature: string, now: number): boolean {
     this.drop(now);
-    const other = this.waiting.findIndex((claim) => claim.signature === signature && claim.from !== from);
+    const other = this.claims.findIndex((claim) => claim.signature === signature && claim.from === 'listener');
     if (other >= 0) {
-      this.waiting.splice(other, 1);
-      return false;
+      // A report still waiting gives way to the offer; one saved already has the file.
+      const [claim] = this.claims.splice(other, 1);
+      return claim!.state === 'waiting';
     }
-    this.waiting.push({ signature, from, at: now });
+    this.claims.push({ signature, from: 'offer', at: now, state: 'offer' });
+    return true;
+  }
+
+  /** The listener reported a file: null when its offer took it already, else the report to hold. */
+  reported(signature: string, now: number): HeldReport | null {
+    this.drop(now);
+    const offer = this.claims.findIndex((claim) => claim.signature === signature && claim.from === 'offer');
+    if (offer >= 0) {
+      this.claims.splice(offer, 1);
+      return null;
+    }
+    const claim: Claim = { signature, from: 'listener', at: now, state: 'waiting' };
+    this.claims.push(claim);
+    return claim;
+  }
+
+  /** The wait for the offer is over: whether the report is to be saved, no offer having come. */
+  waitOver(report: HeldReport): boolean {
+    const claim = this.claims.find((other) => other === report);
+    if (!claim || claim.state !== 'waiting') return false;
+    claim.state = 'saved';
     return true;
   }
 
   private drop(now: number): void {
-    while (this.waiting.length > 0 && now - this.waiting[0]!.at >= heldForMs) this.waiting.shift();
+    while (this.claims.length > 0 && now - this.claims[0]!.at >= heldForMs) this.claims.shift();
   }
 }
 
-/** The most frames the app keeps a way to answer; older ones (their documents likely gone) are let go. */
+/** The most sub-frames the app keeps a way to answer; older ones (their documents likely gone) are let go. */
 export const framesKept = 8;
 
 /**
- * The frames of the site whose script said hello, newest first, each once: a blob's bytes are asked
- * of all of them, and the one frame that holds the blob answers.
+ * The frames of the site whose script said hello: the top frame's, kept apart, and the newest
+ * sub-frames', each once. A blob's bytes are asked of all of them, and the one frame that holds the
+ * blob answers. A frame says hello again whenever it makes a blob's address, so no number of other
+ * frames pushes out one that has files; a page that loads frames without end keeps `framesKept`.
  */
 export class Frames<T> {
+  private top: T | null = null;
   private readonly kept: T[] = [];
 
   constructor(private readonly same: (a: T, b: T) => boolean) {}
 
   get all(): readonly T[] {
-    return this.kept;
+    return this.top === null ? this.kept : [this.top, ...this.kept];
   }
 
-  heard(frame: T): void {
+  heard(frame: T, isTop: boolean): void {
+    if (isTop) {
+      this.top = frame;
+      return;
+    }
     const known = this.kept.findIndex((other) => this.same(other, frame));
     if (known >= 0) this.kept.splice(known, 1);
     this.kept.unshift(frame);

@@ -1,7 +1,9 @@
 // What the app decides about a file that a site page made (a blob: or data: download): its kind, its
 // name, whether it may be saved and what each message from the page means. Plain values only, so that
 // the unit tests run it; the Android calls live in site-made-saver.ts.
-import { withinNameBytes } from '../../platform/file-name-length';
+import { disguisingCharacter, withinNameBytes } from '../../platform/file-name-length';
+import { quoted } from '../../platform/log-text';
+import { mediaStoreTarget, type MediaStoreTarget } from './media-store-name';
 
 /** Files larger than this are not saved. */
 export const siteMadeSizeLimit = 200 * 1024 * 1024;
@@ -35,7 +37,7 @@ export type NameDecision = { readonly name: string } | { readonly refused: strin
  * else "download" with the extension of
  * the media type, cut to the 255 UTF-8 bytes a file name may have (its extension kept). A name that
  * would leave the Downloads folder, hide itself or part of itself, or show other than it is (a control
- * character, a bidirectional override that turns "gpj.exe" around) is refused, not mended: the page
+ * character, an invisible or direction character such as the override that turns "gpj.exe" around) is refused, not mended: the page
  * asked for exactly that name.
  */
 export function siteMadeFileName(
@@ -44,12 +46,13 @@ export function siteMadeFileName(
 ): NameDecision {
   const given = nonEmpty(sources.downloadAttribute ?? null) ?? fileNameOfDisposition(sources.contentDisposition);
   if (given !== null) {
-    const shown = JSON.stringify(given);
+    // Escaped: the name is the page's, and may hold the very characters it is refused for.
+    const shown = quoted(given);
     if (/[/\\]/.test(given)) return { refused: `the name ${shown} holds a path separator` };
     // eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
     if (/[\u0000-\u001f\u007f-\u009f]/.test(given)) return { refused: `the name ${shown} holds a control character` };
-    if (/[\u202a-\u202e\u2066-\u2069]/.test(given))
-      return { refused: `the name ${shown} holds a bidirectional override` };
+    const disguise = disguisingCharacter(given);
+    if (disguise) return { refused: `the name ${shown} holds an invisible or direction character (${disguise})` };
     if (given === '.' || given === '..') return { refused: `the name ${shown} names a folder` };
     if (given.startsWith('.')) return { refused: `the name ${shown} starts with a dot, which hides the file` };
     return { name: withinNameBytes(given) };
@@ -59,24 +62,31 @@ export function siteMadeFileName(
   return { name: extension ? withinNameBytes(`download.${extension}`) : 'download' };
 }
 
-export type SiteMadeTarget = { readonly name: string; readonly mimeType: string } | { readonly refused: string };
+export type SiteMadeTarget = MediaStoreTarget | { readonly refused: string };
+
+/** The platform's table of media types and extensions, both ways. */
+export interface MediaTypes {
+  readonly extensionOf: (mediaType: string) => string | null;
+  readonly typeOfExtension: (extension: string) => string | null;
+}
 
 /**
- * The name to save a site-made file under and the media type to save it as (its essence, or
- * application/octet-stream when there is none). The type the file itself carries (the data: address's,
- * the blob's) wins over the one the engine reported with the download.
+ * The name to save a site-made file under and the media type to save it as. The type the file itself
+ * carries (the data: address's, the blob's) wins over the one the engine reported with the download,
+ * for a name taken from the type; the type saved is then the name's (see `mediaStoreTarget`), so that
+ * Downloads keeps the name.
  */
 export function siteMadeTarget(
   fileType: string | null,
   engineType: string | null,
   contentDisposition: string | null,
-  extensionOf: (mediaType: string) => string | null,
+  types: MediaTypes,
   downloadAttribute: string | null = null,
 ): SiteMadeTarget {
   const mediaType = fileType || engineType;
-  const name = siteMadeFileName({ downloadAttribute, contentDisposition, mediaType }, extensionOf);
+  const name = siteMadeFileName({ downloadAttribute, contentDisposition, mediaType }, types.extensionOf);
   if ('refused' in name) return name;
-  return { name: name.name, mimeType: mediaTypeEssence(mediaType) || 'application/octet-stream' };
+  return mediaStoreTarget(name.name, types.typeOfExtension);
 }
 
 /** A media type without its parameters, in lower case ("" for none). */
@@ -162,7 +172,7 @@ export function base64ByteLength(text: string): number | null {
 /** What the injected script says over its port, each message a JSON text carrying the download's token. */
 export type PageMessage =
   | { readonly kind: 'start'; readonly size: number; readonly mediaType: string; readonly name: string | null }
-  | { readonly kind: 'piece'; readonly base64: string; readonly length: number }
+  | { readonly kind: 'piece'; readonly base64: string; readonly length: number; readonly piece: unknown }
   | { readonly kind: 'end' }
   | { readonly kind: 'failed'; readonly reason: string };
 
@@ -196,7 +206,7 @@ export function readPageMessage(text: unknown, token: string): PageMessage | { r
       if (typeof message.base64 !== 'string') break;
       const length = base64ByteLength(message.base64);
       if (length === null) return { foreign: 'the piece is not base64' };
-      return { kind: 'piece', base64: message.base64, length };
+      return { kind: 'piece', base64: message.base64, length, piece: message.piece };
     }
     case 'end':
       return { kind: 'end' };
@@ -221,16 +231,27 @@ export const blobAnswerWaitMs = 30_000;
 
 /**
  * One blob download as its messages arrive: start (size and type), pieces, end. A message out of
- * order, one that is not the script's, a failed fetch or a size past the limit ends it with nothing kept.
+ * order, one that is not the script's, a failed fetch, a piece larger than `pieceBytes` or a size past
+ * the limit ends it with nothing kept. With `inFlight`, the pieces must come numbered in order, and no
+ * more than that many may wait to be written: the app keeps the bound on its memory itself, whatever
+ * the page's script does with the acknowledgements.
  */
 export class BlobDownload {
   private state: 'waiting' | 'receiving' | 'over' = 'waiting';
   private account: ChunkAccount | null = null;
+  private nextPiece = 0;
+  private unwritten = 0;
 
   constructor(
     private readonly token: string,
     private readonly sink: BlobSink,
+    private readonly inFlight: number | null = null,
   ) {}
+
+  /** The sink wrote one more piece. */
+  pieceWritten(): void {
+    this.unwritten = Math.max(0, this.unwritten - 1);
+  }
 
   get over(): boolean {
     return this.state === 'over';
@@ -257,6 +278,21 @@ export class BlobDownload {
     const account = this.account!;
     if (message.kind === 'start') return this.abandon('the page announced the file twice');
     if (message.kind === 'piece') {
+      if (message.length > pieceBytes) {
+        return this.abandon(`the page sent a piece of ${message.length} bytes, more than the ${pieceBytes} agreed`);
+      }
+      if (this.inFlight !== null) {
+        if (message.piece !== this.nextPiece) {
+          const sent = Number.isSafeInteger(message.piece)
+            ? `piece ${String(message.piece)}`
+            : 'a piece without a number';
+          return this.abandon(`the page sent ${sent} where piece ${this.nextPiece} was due`);
+        }
+        this.nextPiece++;
+        if (++this.unwritten > this.inFlight) {
+          return this.abandon(`the page sent more than ${this.inFlight} pieces ahead of what was written`);
+        }
+      }
       const problem = account.add(message.length);
       if (problem) return this.abandon(problem);
       this.sink.write(message.base64);

@@ -1,11 +1,13 @@
 import { Utils } from '@nativescript/core';
 import { dataUrlHeader } from '../../platform/data-url';
+import { DownloadsAtOnce, droppedDownloadsLine } from '../../platform/downloads-at-once';
 import { siteMadeFileNotSavedLine } from '../../platform/log-text';
 import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
 import { startOneShotTimer } from '../toolkit/timer';
 import type { SaveOrder, SaveOutcome } from './download-messages';
 import { showSavedNotice } from './saved-notice';
+import type { Naming, SinkEnds } from './site-file-app';
 import { SavesInProgress, unfinishedSavesLine } from './saves-in-progress';
 import {
   BlobDownload,
@@ -13,6 +15,7 @@ import {
   blobReaderScript,
   siteMadeTarget,
   type BlobSink,
+  type MediaTypes,
   type SiteMadeKind,
 } from './site-made-downloads';
 
@@ -39,76 +42,86 @@ export function saveSiteMadeFile(
   url: string,
   contentDisposition: string | null,
   mimetype: string | null,
+  released: () => void,
 ): void {
-  if (kind === 'data') saveDataUrl(view, url, contentDisposition, mimetype);
-  else saveBlob(view, url, contentDisposition, mimetype);
+  if (kind === 'data') saveDataUrl(view, url, contentDisposition, mimetype, released);
+  else saveBlob(view, url, contentDisposition, mimetype, released);
 }
 
 export function notSaved(url: string, reason: string): void {
   appLog().warn(siteMadeFileNotSavedLine(url, reason));
 }
 
+/**
+ * The bound that every site-made file of one web view shares, however it is saved: its saving threads
+ * are as few as the files it lets through. A burst turned away takes one line.
+ */
+export function siteMadeBound(): DownloadsAtOnce {
+  return new DownloadsAtOnce(() => appLog().warn(droppedDownloadsLine('files the page made')));
+}
+
+/** Saves a data: address from the address itself; `released` once its thread has ended, or none was started. */
 export function saveDataUrl(
   view: android.webkit.WebView,
   url: string,
   contentDisposition: string | null,
   mimetype: string | null,
+  released: () => void,
 ): void {
   // Only the header here: the body, which may be large, is decoded and checked on the saving thread.
   const header = dataUrlHeader(url);
-  if (!header) return notSaved(url, 'its data: address holds no data');
-  const target = siteMadeTarget(header.mediaType, mimetype, contentDisposition, extensionOf);
-  if ('refused' in target) return notSaved(url, target.refused);
+  const target = header && siteMadeTarget(header.mediaType, mimetype, contentDisposition, mediaTypes);
+  if (!target || 'refused' in target) {
+    released();
+    return notSaved(url, target ? target.refused : 'its data: address holds no data');
+  }
   const saver = new Saver(view.getContext(), target.mimeType, (reason) => notSaved(url, reason));
+  saver.onEnded = released;
   saver.post({ op: 'dataUrl', url, name: target.name, mimeType: target.mimeType });
-}
-
-/** What names a site-made file before its bytes come: what the page, the engine and the offer said. */
-export interface Naming {
-  /** The type the file itself carries where known before it starts (a data: address's). */
-  readonly fileType: string | null;
-  readonly engineType: string | null;
-  readonly contentDisposition: string | null;
-  /** The clicked link's `download` attribute, where the offer carried it. */
-  readonly offeredName: string | null;
 }
 
 /**
  * What a blob download writes into: a saving thread opened once the page has said the file's type and
  * name, and given up, with its line, where that name or type is refused. `over` comes once, with whether
- * the file was given up; `written` after each piece the thread has written.
+ * the file was given up; `written` after each piece the thread has written; `released` once the thread
+ * has ended (or none was started), which may be after `over`.
  */
 export function blobSink(
   context: android.content.Context,
   label: string,
   naming: Naming,
   download: () => BlobDownload,
-  ends: { readonly written?: () => void; readonly over: (abandoned: boolean) => void },
+  ends: SinkEnds,
 ): BlobSink {
   let saver: Saver | null = null;
+  const over = (abandoned: boolean) => {
+    ends.over(abandoned);
+    if (!saver) ends.released();
+  };
   return {
     open: (blobType, name) => {
       const target = siteMadeTarget(
         naming.fileType || blobType,
         naming.engineType,
         naming.contentDisposition,
-        extensionOf,
+        mediaTypes,
         name ?? naming.offeredName,
       );
       if ('refused' in target) return download().abandon(target.refused);
       saver = new Saver(context, target.mimeType, (reason) => download().abandon(reason));
-      if (ends.written) saver.onWritten = ends.written;
+      saver.onWritten = ends.written;
+      saver.onEnded = ends.released;
       saver.post({ op: 'open', name: target.name, mimeType: target.mimeType });
     },
     write: (base64) => saver?.post({ op: 'write', base64 }),
     finish: () => {
       saver?.post({ op: 'finish' });
-      ends.over(false);
+      over(false);
     },
     abandon: (reason) => {
       notSaved(label, reason);
       saver?.abandon();
-      ends.over(true);
+      over(true);
     },
   };
 }
@@ -118,6 +131,7 @@ function saveBlob(
   url: string,
   contentDisposition: string | null,
   mimetype: string | null,
+  released: () => void,
 ): void {
   const token = String(java.util.UUID.randomUUID().toString());
   const channel = view.createWebMessageChannel();
@@ -126,7 +140,7 @@ function saveBlob(
   const naming = { fileType: null, engineType: mimetype, contentDisposition, offeredName: null };
   const download: BlobDownload = new BlobDownload(
     token,
-    blobSink(view.getContext(), url, naming, () => download, { over: () => ours.close() }),
+    blobSink(view.getContext(), url, naming, () => download, { written: () => {}, over: () => ours.close(), released }),
   );
   ours.setWebMessageCallback(new PortListener(download));
   startOneShotTimer(blobAnswerWaitMs, () => download.answerWaitOver());
@@ -190,6 +204,7 @@ export function waitForSavesInProgress(then: () => void): void {
  */
 export class Saver {
   onWritten: (() => void) | null = null;
+  onEnded: (() => void) | null = null;
   private readonly thread = new Worker('./download-worker');
   private readonly id = savesInProgress.begin();
   /** No more orders go to the thread. */
@@ -233,10 +248,18 @@ export class Saver {
     this.over = true;
     savesInProgress.ended(this.id);
     this.thread.terminate();
+    this.onEnded?.();
   }
 }
 
-export function extensionOf(mediaType: string): string | null {
-  const extension = android.webkit.MimeTypeMap.getSingleton().getExtensionFromMimeType(mediaType);
-  return extension ? String(extension) : null;
-}
+/** The platform's own table, the one MediaProvider reads too. */
+export const mediaTypes: MediaTypes = {
+  extensionOf: (mediaType) => {
+    const extension = android.webkit.MimeTypeMap.getSingleton().getExtensionFromMimeType(mediaType);
+    return extension ? String(extension) : null;
+  },
+  typeOfExtension: (extension) => {
+    const type = android.webkit.MimeTypeMap.getSingleton().getMimeTypeFromExtension(extension);
+    return type ? String(type) : null;
+  },
+};
