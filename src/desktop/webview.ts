@@ -18,7 +18,7 @@ import type {
   WebViewController,
 } from '../platform';
 import type { DownloadSaver } from './downloads';
-import { describeFileRequest } from './file-requests';
+import { answerNoFile, describeFileRequest } from './file-requests';
 import { newFrameKey, type WarmFrame } from './frame-warm-up';
 import { loadFailureOfError } from './load-failure';
 import type { AskedFor } from './permission-requests';
@@ -240,10 +240,9 @@ export class DesktopWebView implements WebViewController {
         const request = await describeFileRequest(this.session.targetFor(event.frameId), node, event.mode);
         const files = await handler(request);
         const paths = files.flatMap((uri) => (uri.startsWith('file:') ? [fileURLToPath(uri)] : []));
-        if (paths.length === 0) return;
-        await this.session
-          .targetFor(event.frameId)
-          .send('DOM.setFileInputFiles', { files: paths, backendNodeId: node });
+        const target = this.session.targetFor(event.frameId);
+        if (paths.length === 0) await answerNoFile(target, node);
+        else await target.send('DOM.setFileInputFiles', { files: paths, backendNodeId: node });
       })(),
     );
   }
