@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Download } from 'playwright-core';
+import { DownloadsAtOnce, droppedDownloadsLine } from '../platform/downloads-at-once';
 import { askHook, carryOut, heldAnswer, type AnswerSteps } from '../platform/navigation-answer';
 import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
 import { refusedOf } from '../platform/refusals';
@@ -17,7 +18,8 @@ import type {
   ProtectedResource,
   WebViewController,
 } from '../platform';
-import type { DownloadSaver } from './downloads';
+import { engineDroppedDownloadsLine } from './download-drops';
+import { desktopDownloadsAtOnce, type DownloadSaver } from './downloads';
 import { answerNoFile, describeFileRequest } from './file-requests';
 import { newFrameKey, type WarmFrame } from './frame-warm-up';
 import { loadFailureOfError } from './load-failure';
@@ -84,6 +86,13 @@ export class DesktopWebView implements WebViewController {
   /** When the page is drawn, for the run's pictures. */
   readonly drawing = new PageDrawing();
   private readonly recovery = new RendererRecovery();
+  /** The site's downloads on their way to the downloads folder; a flood's rest is dropped and told. */
+  private readonly downloadsUnderWay = new DownloadsAtOnce(
+    () => appLog().warn(droppedDownloadsLine('downloads', desktopDownloadsAtOnce)),
+    desktopDownloadsAtOnce,
+  );
+  /** Whether the engine's drops of the page's downloads have had their line since one was let through. */
+  private engineDropping = false;
   committedUrl: string | null = null;
 
   constructor(
@@ -218,10 +227,22 @@ export class DesktopWebView implements WebViewController {
 
   /** A download that a page of this web view started; it is kept only when the hook allows it. */
   download(download: Download, saver: DownloadSaver): void {
+    this.engineDropping = false;
     this.decide(addressOnlyRequest(download.url(), 'download', false), {
-      allowed: () => saver.save(download),
+      allowed: async () => {
+        const slot = this.downloadsUnderWay.tryStart();
+        if (!slot) return download.cancel();
+        await saver.save(download).finally(() => slot.finished());
+      },
       refused: () => download.cancel(),
     });
+  }
+
+  /** A frame of this web view asked for a download that the engine dropped without a word: one line a burst. */
+  engineDroppedDownload(): void {
+    if (this.engineDropping) return;
+    this.engineDropping = true;
+    appLog().warn(engineDroppedDownloadsLine());
   }
 
   authentication(challenge: AuthChallenge): void {
