@@ -11,6 +11,7 @@ export function severalFilesPage(): string {
     'Several files',
     `<p><button id="five">Five attachments named image.png</button></p>
 <p><button id="burst">Seventeen files at once</button></p>
+<p><button id="burst-in-page">Seventeen files at once, from links in the page</button></p>
 <p><button id="stalled-beside">A download of orders.csv that stalls, then a finished orders.csv</button></p>
 <p><button id="stalled-notes">A download of notes.txt that stalls</button></p>
 <script>
@@ -24,6 +25,16 @@ export function severalFilesPage(): string {
   const actions = {
     five: () => { for (let n = 1; n <= 5; n++) save(made('image ' + n), 'image.png'); },
     burst: () => { for (let n = 1; n <= 17; n++) save(made('file ' + n), 'burst-' + n + '.txt'); },
+    'burst-in-page': () => {
+      for (let n = 1; n <= 17; n++) {
+        const link = document.createElement('a');
+        link.href = made('file ' + n);
+        link.download = 'page-burst-' + n + '.txt';
+        link.textContent = link.download;
+        document.body.append(link);
+        link.click();
+      }
+    },
     'stalled-beside': () => {
       save('/download/stalls/orders.csv', '');
       setTimeout(() => save(made('finished orders'), 'orders.csv'), 300);

@@ -2,7 +2,7 @@ import { readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engineBurstDownloads, engineDroppedDownloadsLine } from '../src/desktop/download-drops';
+import { engineBurstDownloads, engineBurstMs, engineDroppedDownloadsLine } from '../src/desktop/download-drops';
 import { Harness, host } from './support/harness';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
@@ -152,18 +152,26 @@ describe('several downloads of the page at once', () => {
     expect(await readFile(target, 'utf8')).toBe('my own notes');
   });
 
-  it('keeps what the engine takes of a burst of 17 and tells of the rest in one line', async () => {
-    const from = harness.saved.length;
-    const lines = harness.lines.length;
-    await pageStarts('burst');
-    const line = engineDroppedDownloadsLine();
-    await harness.logLine((candidate) => candidate.text === line, 'the line of the dropped ones', lines);
-    const kept = await saved(from, engineBurstDownloads);
-    for (const path of kept) expect(await readFile(path, 'utf8')).toBe(`file ${/burst-(\d+)/.exec(path)![1]}`);
-    expect(harness.lines.slice(lines).filter((candidate) => candidate.level === 'warn')).toEqual([
-      { level: 'warn', text: line },
-    ]);
-    expect(await inFolder(/^burst-/)).toHaveLength(engineBurstDownloads);
-    expect(await readdir(harness.app.session.downloads.folder)).toEqual([]);
-  });
+  it.each([
+    ['links outside the document', 'burst', 'burst-'],
+    ['links in the page', 'burst-in-page', 'page-burst-'],
+  ])(
+    'keeps what the engine takes of a burst of 17 (%s) and tells of the rest in one line',
+    async (_case, what, prefix) => {
+      // A second without drops first: what came before is another burst.
+      await new Promise((resolve) => setTimeout(resolve, engineBurstMs + 100));
+      const from = harness.saved.length;
+      const lines = harness.lines.length;
+      await pageStarts(what);
+      const line = engineDroppedDownloadsLine();
+      await harness.logLine((candidate) => candidate.text === line, 'the line of the dropped ones', lines);
+      const kept = await saved(from, engineBurstDownloads);
+      for (const path of kept) expect(await readFile(path, 'utf8')).toBe(`file ${/burst-(\d+)\.txt$/.exec(path)![1]}`);
+      expect(harness.lines.slice(lines).filter((candidate) => candidate.level === 'warn')).toEqual([
+        { level: 'warn', text: line },
+      ]);
+      expect(await inFolder(new RegExp(`^${prefix}`))).toHaveLength(engineBurstDownloads);
+      expect(await readdir(harness.app.session.downloads.folder)).toEqual([]);
+    },
+  );
 });

@@ -4,7 +4,7 @@
 // view runs the same renderer). So the page's world counts the downloads it asks the engine for by the
 // engine's own rule, and an event (the one thing the two worlds share) tells the binding's world of each
 // one the engine drops. A page can send that event itself: it can only make the app write its one fixed
-// line, once a burst.
+// line, once a burst (drops with no second between them).
 
 /** The event that says the engine dropped one of the page's downloads. */
 export const downloadDroppedEvent = 'vorlisk-download-dropped';
@@ -110,5 +110,5 @@ export const downloadDropListener = `(() => {
 
 /** The line for a burst of downloads the engine dropped. */
 export function engineDroppedDownloadsLine(): string {
-  return `Dropped downloads that the page started after ${engineBurstDownloads} within a second, which the engine takes no more of from one frame; further ones are dropped without a line each until one is let through.`;
+  return `Dropped downloads that the page started after ${engineBurstDownloads} within a second, which the engine takes no more of from one frame; further ones are dropped without a line each until a second passes without one.`;
 }

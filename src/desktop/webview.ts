@@ -18,7 +18,7 @@ import type {
   ProtectedResource,
   WebViewController,
 } from '../platform';
-import { engineDroppedDownloadsLine } from './download-drops';
+import { engineBurstMs, engineDroppedDownloadsLine } from './download-drops';
 import { desktopDownloadsAtOnce, type DownloadSaver } from './downloads';
 import { answerNoFile, describeFileRequest } from './file-requests';
 import { newFrameKey, type WarmFrame } from './frame-warm-up';
@@ -99,8 +99,8 @@ export class DesktopWebView implements WebViewController {
     () => appLog().warn(droppedDownloadsLine('downloads', desktopDownloadsAtOnce)),
     desktopDownloadsAtOnce,
   );
-  /** Whether the engine's drops of the page's downloads have had their line since one was let through. */
-  private engineDropping = false;
+  /** When the engine last dropped one of the page's downloads, as the page's world told. */
+  private lastEngineDrop: number | null = null;
   committedUrl: string | null = null;
 
   constructor(
@@ -236,7 +236,6 @@ export class DesktopWebView implements WebViewController {
 
   /** A download that a page of this web view started; it is kept only when the hook allows it. */
   download(download: Download, saver: DownloadSaver): void {
-    this.engineDropping = false;
     this.decide(addressOnlyRequest(download.url(), 'download', false), {
       allowed: async () => {
         const slot = this.downloadsUnderWay.tryStart();
@@ -247,11 +246,14 @@ export class DesktopWebView implements WebViewController {
     });
   }
 
-  /** A frame of this web view asked for a download that the engine dropped without a word: one line a burst. */
-  engineDroppedDownload(): void {
-    if (this.engineDropping) return;
-    this.engineDropping = true;
-    appLog().warn(engineDroppedDownloadsLine());
+  /**
+   * A frame of this web view asked for a download that the engine dropped without a word. One line a
+   * burst: drops that come within the engine's second of the one before belong to the same.
+   */
+  engineDroppedDownload(now = performance.now()): void {
+    const last = this.lastEngineDrop;
+    this.lastEngineDrop = now;
+    if (last === null || now - last > engineBurstMs) appLog().warn(engineDroppedDownloadsLine());
   }
 
   authentication(challenge: AuthChallenge): void {
