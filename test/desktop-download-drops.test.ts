@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { engineBurstDownloads, engineBurstMs, engineDropsDownload } from '../src/desktop/download-drops';
+import {
+  EngineDropBursts,
+  engineBurstDownloads,
+  engineBurstMs,
+  engineDropsDownload,
+  engineDroppedDownloadsLine,
+} from '../src/desktop/download-drops';
 
 // Blink, third_party/blink/renderer/core/frame/local_frame.cc: kBurstDownloadLimit = 10, and
 // LocalFrame::ShouldThrottleDownload(): the first download starts a burst; once 10 went ahead, any
@@ -35,5 +41,25 @@ describe("the engine's burst of downloads, as the page's world counts it", () =>
     ['ten spread over nine seconds, then one more', [...within(10, 0).map((n) => n * 900), 8200], []],
   ])('%s', (_case, times, expected) => {
     expect(dropped(times)).toEqual(expected);
+  });
+});
+
+describe("the line for the engine's drops", () => {
+  it.each<[string, number[], number[]]>([
+    ['one drop', [0], [0]],
+    ['a burst of drops', [0, 1, 2, 900], [0]],
+    // Drops that keep coming, each within a second of the one before, are one burst however long.
+    ['drops that keep coming', [0, 900, 1800, 2700], [0]],
+    ['a second burst after a second without drops', [0, 10, 1011, 1012], [0, 1011]],
+    ['drops exactly a second apart', [0, 1000], [0]],
+  ])('%s', (_case, drops, lined) => {
+    const bursts = new EngineDropBursts();
+    expect(drops.filter((at) => bursts.dropped(at))).toEqual(lined);
+  });
+
+  it("writes fixed words and the engine's number, nothing of the page's", () => {
+    expect(engineDroppedDownloadsLine()).toBe(
+      'Dropped downloads that the page started after 10 within a second, which the engine takes no more of from one frame; further ones are dropped without a line each until a second passes without one.',
+    );
   });
 });

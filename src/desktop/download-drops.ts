@@ -108,6 +108,18 @@ export const downloadDropListener = `(() => {
   window.addEventListener(${JSON.stringify(downloadDroppedEvent)}, () => window.__vorlisk(JSON.stringify({ type: 'asked', event: ${JSON.stringify(downloadDroppedEvent)} })), true);
 })();`;
 
+/** Which drops begin a burst, the one that gets the line: those after a second without one. */
+export class EngineDropBursts {
+  private last: number | null = null;
+
+  /** A drop at `now`; whether it begins a burst. */
+  dropped(now: number): boolean {
+    const last = this.last;
+    this.last = now;
+    return last === null || now - last > engineBurstMs;
+  }
+}
+
 /** The line for a burst of downloads the engine dropped. */
 export function engineDroppedDownloadsLine(): string {
   return `Dropped downloads that the page started after ${engineBurstDownloads} within a second, which the engine takes no more of from one frame; further ones are dropped without a line each until a second passes without one.`;

@@ -18,7 +18,7 @@ import type {
   ProtectedResource,
   WebViewController,
 } from '../platform';
-import { engineBurstMs, engineDroppedDownloadsLine } from './download-drops';
+import { EngineDropBursts, engineDroppedDownloadsLine } from './download-drops';
 import { desktopDownloadsAtOnce, type DownloadSaver } from './downloads';
 import { answerNoFile, describeFileRequest } from './file-requests';
 import { newFrameKey, type WarmFrame } from './frame-warm-up';
@@ -99,8 +99,8 @@ export class DesktopWebView implements WebViewController {
     () => appLog().warn(droppedDownloadsLine('downloads', desktopDownloadsAtOnce)),
     desktopDownloadsAtOnce,
   );
-  /** When the engine last dropped one of the page's downloads, as the page's world told. */
-  private lastEngineDrop: number | null = null;
+  /** The engine's drops of the page's downloads, as the page's world told them. */
+  private readonly engineDrops = new EngineDropBursts();
   committedUrl: string | null = null;
 
   constructor(
@@ -250,10 +250,8 @@ export class DesktopWebView implements WebViewController {
    * A frame of this web view asked for a download that the engine dropped without a word. One line a
    * burst: drops that come within the engine's second of the one before belong to the same.
    */
-  engineDroppedDownload(now = performance.now()): void {
-    const last = this.lastEngineDrop;
-    this.lastEngineDrop = now;
-    if (last === null || now - last > engineBurstMs) appLog().warn(engineDroppedDownloadsLine());
+  engineDroppedDownload(): void {
+    if (this.engineDrops.dropped(performance.now())) appLog().warn(engineDroppedDownloadsLine());
   }
 
   authentication(challenge: AuthChallenge): void {
