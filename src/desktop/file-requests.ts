@@ -39,7 +39,9 @@ export async function answerNoFile(target: TargetSession, backendNodeId: number)
     const { object } = (await target.send('DOM.resolveNode', { backendNodeId, objectGroup: group })) as {
       object: { objectId?: string };
     };
-    const paths = object.objectId ? await heldPaths(target, object.objectId, group) : null;
+    // A folder's input would read a path given back as a folder to list again.
+    const folder = await isFolderInput(target, backendNodeId);
+    const paths = object.objectId && !folder ? await heldPaths(target, object.objectId, group) : null;
     if (paths) {
       await target.send('DOM.setFileInputFiles', { files: paths.length > 0 ? paths : [''], backendNodeId });
       return;
@@ -54,6 +56,13 @@ export async function answerNoFile(target: TargetSession, backendNodeId: number)
   } finally {
     await target.send('Runtime.releaseObjectGroup', { objectGroup: group }).catch(() => {});
   }
+}
+
+async function isFolderInput(target: TargetSession, backendNodeId: number): Promise<boolean> {
+  const { node } = (await target.send('DOM.describeNode', { backendNodeId })) as { node: { attributes?: string[] } };
+  const list = node.attributes ?? [];
+  for (let i = 0; i < list.length; i += 2) if (list[i].toLowerCase() === 'webkitdirectory') return true;
+  return false;
 }
 
 /** The paths of the files the input holds; null when one of them has none. */
