@@ -46,6 +46,8 @@ export function landing(host: string): string {
   <li><a id="video" href="/video">A video that goes full screen</a></li>
   <li><a id="download" href="/download/vorlisk-report.txt">Download a file from this site</a></li>
   <li><a id="export" href="/export">Files the page makes itself: a CSV export and a drawing</a></li>
+  <li><a id="several-files" href="/files/several">Several files: five of one name, a burst, a download that stalls</a></li>
+  <li><a id="pick-waits" href="/files/pick">A pick the page waits on (its change or its cancel)</a></li>
   <li><a id="broken" href="/broken">A page that fails to load</a></li>
   <li><a id="dialogs" href="/dialogs">A page's alert, confirm and prompt</a></li>
   <li><a id="local-files" href="/local-file">Links to files on this machine (never opened)</a></li>

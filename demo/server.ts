@@ -4,6 +4,7 @@ import type { TLSSocket } from 'node:tls';
 import { makeCertificate } from './certificate';
 import { answerDownload, answerPrivate, answerUpload, demoLogin, sendHtml } from './fixtures';
 import type { ReceivedFile } from './multipart';
+import * as filePages from './file-pages';
 import * as pages from './pages';
 
 export interface DemoRequest {
@@ -115,6 +116,10 @@ async function handle(
   if (path === '/download/vorlisk-report.txt') return answerDownload(res);
   if (path === '/download/stalls') return answerCutDownload(res, 'stalls');
   if (path === '/download/breaks') return answerCutDownload(res, 'breaks');
+  if (path === '/download/stalls/orders.csv' || path === '/download/stalls/notes.txt')
+    return answerCutDownload(res, 'stalls', path.slice('/download/stalls/'.length));
+  if (path === '/files/several') return html(filePages.severalFilesPage());
+  if (path === '/files/pick') return html(filePages.pickWaitingPage());
   if (path === '/broken') {
     // No answer at all: the engine shows its own error page.
     req.socket.destroy();
@@ -136,10 +141,10 @@ async function handle(
  * A download that starts and never ends: its server `stalls` (sends nothing more, the connection kept
  * open) or `breaks` (the connection dropped half way).
  */
-function answerCutDownload(res: ServerResponse, how: 'stalls' | 'breaks'): void {
+function answerCutDownload(res: ServerResponse, how: 'stalls' | 'breaks', name = `${how}.bin`): void {
   res.writeHead(200, {
     'Content-Type': 'application/octet-stream',
-    'Content-Disposition': `attachment; filename="${how}.bin"`,
+    'Content-Disposition': `attachment; filename="${name}"`,
     'Content-Length': String(2 * 65536),
   });
   res.write(Buffer.alloc(65536, 0x61), () => {

@@ -1,6 +1,8 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { basename } from 'node:path';
+import { readdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { engineBurstDownloads, engineBurstMs, engineDroppedDownloadsLine } from '../src/desktop/download-drops';
 import { Harness, host } from './support/harness';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
@@ -57,7 +59,7 @@ describe('downloads that could lose their file', () => {
   it.each([
     ['stalls', 'no data came for 1 s'],
     // The engine tries a dropped download again a few times by itself, then gives it up.
-    ['breaks', '"download.saveAs: canceled"'],
+    ['breaks', '"download.path: canceled"'],
   ])('logs one line when a download %s, and leaves no file of it', async (how, reason) => {
     const frame = await harness.siteFrame();
     const from = harness.lines.length;
@@ -77,4 +79,99 @@ describe('downloads that could lose their file', () => {
     expect(await readdir(harness.app.session.downloads.folder)).toEqual([]);
     expect(frame.url()).toBe(`https://${host}/export`);
   });
+});
+
+describe('several downloads of the page at once', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await Harness.start({ downloadStallMs: 1000 });
+    await harness.onLanding();
+  });
+  afterAll(() => harness?.close());
+
+  /** Loads the page of several files, whose own script then starts `what`, with no tap. */
+  async function pageStarts(what: string): Promise<void> {
+    const frame = await harness.siteFrame();
+    await frame.goto(`https://${host}/files/several?do=${what}`);
+  }
+
+  /** Waits until `count` more files are saved than the `from` before. */
+  async function saved(from: number, count: number): Promise<string[]> {
+    while (harness.saved.length < from + count) await harness.downloaded(harness.saved.length);
+    return harness.saved.slice(from, from + count);
+  }
+
+  async function inFolder(matching: RegExp): Promise<string[]> {
+    return (await readdir(harness.downloadsFolder)).filter((name) => matching.test(name)).sort();
+  }
+
+  const stallLine = (name: string) =>
+    `The download of "https://${host}/download/stalls/${name}" failed: no data came for 1 s.`;
+
+  it('keeps five files of one name that the page starts in one task, each under a name of its own', async () => {
+    const from = harness.saved.length;
+    const lines = harness.lines.length;
+    await pageStarts('five');
+    const paths = await saved(from, 5);
+    expect(await inFolder(/^image/)).toEqual([
+      'image (1).png',
+      'image (2).png',
+      'image (3).png',
+      'image (4).png',
+      'image.png',
+    ]);
+    const bodies = await Promise.all(paths.map((path) => readFile(path, 'utf8')));
+    expect(bodies.sort()).toEqual(['image 1', 'image 2', 'image 3', 'image 4', 'image 5']);
+    expect(harness.lines.slice(lines).filter((line) => line.level === 'warn')).toEqual([]);
+  });
+
+  it('leaves a finished file alone when a download of its name that began before it stalls', async () => {
+    const from = harness.saved.length;
+    const lines = harness.lines.length;
+    await pageStarts('stalled-beside');
+    const [finished] = await saved(from, 1);
+    await harness.logLine((line) => line.text === stallLine('orders.csv'), 'the stall of orders.csv', lines);
+    expect(await readFile(finished, 'utf8')).toBe('finished orders');
+    // The stalled one took the name first; what it leaves is nothing of its own.
+    expect(await inFolder(/^orders/)).toEqual([basename(finished)]);
+  });
+
+  it('leaves a file that a person put under its name while it stalled', async () => {
+    const lines = harness.lines.length;
+    await pageStarts('stalled-notes');
+    const target = join(harness.downloadsFolder, 'notes.txt');
+    for (const until = Date.now() + 10_000; !(await inFolder(/^notes\.txt$/)).length;) {
+      if (Date.now() > until) throw new Error('The stalled download never took its name');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    // Moved there, as a file manager does.
+    const mine = join(tmpdir(), `vorlisk-notes-${process.pid}.txt`);
+    await writeFile(mine, 'my own notes');
+    await rename(mine, target);
+    await harness.logLine((line) => line.text === stallLine('notes.txt'), 'the stall of notes.txt', lines);
+    expect(await readFile(target, 'utf8')).toBe('my own notes');
+  });
+
+  it.each([
+    ['links outside the document', 'burst', 'burst-'],
+    ['links in the page', 'burst-in-page', 'page-burst-'],
+  ])(
+    'keeps what the engine takes of a burst of 17 (%s) and tells of the rest in one line',
+    async (_case, what, prefix) => {
+      // A second without drops first: what came before is another burst.
+      await new Promise((resolve) => setTimeout(resolve, engineBurstMs + 100));
+      const from = harness.saved.length;
+      const lines = harness.lines.length;
+      await pageStarts(what);
+      const line = engineDroppedDownloadsLine();
+      await harness.logLine((candidate) => candidate.text === line, 'the line of the dropped ones', lines);
+      const kept = await saved(from, engineBurstDownloads);
+      for (const path of kept) expect(await readFile(path, 'utf8')).toBe(`file ${/burst-(\d+)\.txt$/.exec(path)![1]}`);
+      expect(harness.lines.slice(lines).filter((candidate) => candidate.level === 'warn')).toEqual([
+        { level: 'warn', text: line },
+      ]);
+      expect(await inFolder(new RegExp(`^${prefix}`))).toHaveLength(engineBurstDownloads);
+      expect(await readdir(harness.app.session.downloads.folder)).toEqual([]);
+    },
+  );
 });

@@ -67,19 +67,26 @@ describe("the site's frame, made during the splash", () => {
     expect((await harness.siteFrame()).url()).toBe(landingUrl);
   });
 
-  it.each([
-    ['going back from its first page', 'history.back()'],
-    ['sent to its address', `location.href = ${JSON.stringify(warmUpUrl)}`],
-  ])('serves its empty document to no page of the site: the page stays when %s', async (_case, script) => {
+  it("gives the site's first page a history of one entry, as a web view's first page has", async () => {
     const frame = await harness.onLanding();
-    const launches = harness.launches.length;
-    const failed = harness.page.waitForEvent('requestfailed', (request) => request.url() === warmUpUrl);
-    await frame.evaluate(script);
-    expect((await failed).failure()?.errorText).toBe('net::ERR_ABORTED');
-    expect(frame.url()).toBe(landingUrl);
-    expect(await frame.locator('#trail').count()).toBe(1);
-    expect(harness.launches.length).toBe(launches);
+    expect(await frame.evaluate('history.length')).toBe(1);
+    const { entries } = await harness.app.session.pageSession.send('Page.getNavigationHistory');
+    expect(entries.length).toBe(1);
   });
+
+  it.each([['sent to its address', `location.href = ${JSON.stringify(warmUpUrl)}`]])(
+    'serves its empty document to no page of the site: the page stays when %s',
+    async (_case, script) => {
+      const frame = await harness.onLanding();
+      const launches = harness.launches.length;
+      const failed = harness.page.waitForEvent('requestfailed', (request) => request.url() === warmUpUrl);
+      await frame.evaluate(script);
+      expect((await failed).failure()?.errorText).toBe('net::ERR_ABORTED');
+      expect(frame.url()).toBe(landingUrl);
+      expect(await frame.locator('#trail').count()).toBe(1);
+      expect(harness.launches.length).toBe(launches);
+    },
+  );
 });
 
 describe('the start without the warm-up', () => {
@@ -97,5 +104,6 @@ describe('the start without the warm-up', () => {
     expect(harness.site.requests.filter((request) => request.path === '/landing/').length).toBe(1);
     expect(committed).not.toContain(warmUpUrl);
     expect(committed).toContain(landingUrl);
+    expect(await (await harness.siteFrame()).evaluate('history.length')).toBe(1);
   });
 });

@@ -102,10 +102,12 @@ function download(url: string, ends: 'complete' | 'canceled', name = 'report.txt
   const fake = {
     url: () => url,
     suggestedFilename: () => name,
-    saveAs: async (path: string) => {
-      calls.push('saveAs');
-      if (ends !== 'complete') throw new Error(`download.saveAs: ${ends}\n  call log…`);
+    path: async () => {
+      calls.push('path');
+      if (ends !== 'complete') throw new Error(`download.path: ${ends}\n  call log…`);
+      const path = join(tmpdir(), `vorlisk-engine-${Math.random()}`);
       await writeFile(path, 'body');
+      return path;
     },
     delete: async () => void calls.push('delete'),
   };
@@ -133,9 +135,9 @@ describe('the download saver, for downloads that end early', () => {
 
   it.each([
     ['stalled', 'https://vorlisk.com/big.zip', ['https://vorlisk.com/big.zip'], 'no data came for 30 s'],
-    ['failed', 'https://vorlisk.com/big.zip', [], '"download.saveAs: canceled"'],
+    ['failed', 'https://vorlisk.com/big.zip', [], '"download.path: canceled"'],
     // Another download stalled; this one did not.
-    ['failed beside a stalled one', 'https://vorlisk.com/a', ['https://vorlisk.com/b'], '"download.saveAs: canceled"'],
+    ['failed beside a stalled one', 'https://vorlisk.com/a', ['https://vorlisk.com/b'], '"download.path: canceled"'],
   ])('a download that %s: one warning that says why, and nothing saved', async (_case, url, stalled, reason) => {
     const saver = new DownloadSaver(folder, ends([...stalled]));
     const heard: string[] = [];
@@ -146,22 +148,20 @@ describe('the download saver, for downloads that end early', () => {
     expect({ files: await readdir(folder), heard, calls }).toEqual({
       files: [],
       heard: [],
-      calls: ['saveAs', 'delete'],
+      calls: ['path', 'delete'],
     });
   });
 
-  it('removes what it wrote of a download that could not be written whole', async () => {
+  it('removes its own file when the finished download cannot be copied into it', async () => {
     const saver = new DownloadSaver(folder, ends([]));
     const { download: complete } = download('https://vorlisk.com/r', 'complete');
-    const failing = Object.assign(Object.create(complete) as Download, {
-      saveAs: async (path: string) => {
-        await writeFile(path, 'half');
-        throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
-      },
-    });
+    // A folder where the engine's file should be: reading it fails once the copy has begun.
+    const failing = Object.assign(Object.create(complete) as Download, { path: async () => tmpdir() });
     expect(await saver.save(failing)).toBeNull();
     expect(await readdir(folder)).toEqual([]);
-    expect(log.texts()).toEqual(['The download of "https://vorlisk.com/r" failed: "ENOSPC: no space left on device".']);
+    expect(log.texts()).toEqual([
+      'The download of "https://vorlisk.com/r" failed: "EISDIR: illegal operation on a directory, read".',
+    ]);
   });
 
   it('numbers a second file of the same long name within the length limit', async () => {

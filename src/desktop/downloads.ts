@@ -1,10 +1,20 @@
-import { mkdir, rm, stat } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { mkdir, open, rm, stat, type FileHandle } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, extname, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { Download } from 'playwright-core';
+import { engineBurstDownloads } from './download-drops';
 import { cutToBytes, maxFileNameBytes, utf8Length, withinNameBytes } from '../platform/file-name-length';
 import { downloadFailedLine, quoted } from '../platform/log-text';
 import { appLog, errorText } from '../toolkit';
+
+/**
+ * The site's downloads on their way at once: as many as the engine lets one frame start in a burst (see
+ * download-drops.ts), so that a burst it lets through is kept whole; past that, a page that starts
+ * downloads faster than they end has the rest dropped, with a line.
+ */
+export const desktopDownloadsAtOnce = engineBurstDownloads;
 
 /** What the saver learns of a download that ended before it was complete. */
 export interface DownloadEnds {
@@ -15,10 +25,20 @@ export interface DownloadEnds {
 
 const noStalls: DownloadEnds = { takeStalled: () => false, stallSeconds: 0 };
 
+/** A name in the downloads folder that a download holds from its start: the file it made there. */
+interface Reserved {
+  readonly path: string;
+  readonly file: FileHandle;
+  /** Which file it is, whatever is put under its name later. */
+  readonly identity: { readonly dev: number; readonly ino: number };
+}
+
 /**
  * The desktop's download manager: a download the site was allowed to make is kept in the downloads
- * folder under the name the server gave it, without overwriting a file that is already there. One
- * that fails, stalls or cannot be written leaves no file behind and one line in the log.
+ * folder under the name the server gave it, numbered when the name is taken. The name is taken when the
+ * download starts, by creating its file there (never over one that exists), so that downloads of one
+ * name at once each get their own. One that fails, stalls or cannot be written removes its own file
+ * and nothing else, and leaves one line in the log.
  */
 export class DownloadSaver {
   private readonly listeners = new Set<(path: string) => void>();
@@ -30,14 +50,22 @@ export class DownloadSaver {
 
   /** Where the file was kept; null, and one line in the log, when it could not be. */
   async save(download: Download): Promise<string | null> {
-    let target = '';
+    let reserved: Reserved | null = null;
+    let written = false;
     try {
       await mkdir(this.folder, { recursive: true });
-      target = await this.freePath(safeFileName(download.suggestedFilename()));
-      await download.saveAs(target);
+      reserved = await this.reserve(safeFileName(download.suggestedFilename()));
+      const finished = await download.path();
+      // Written through the file made at the start: a file put under its name meanwhile is not touched,
+      // and the download is kept under a name of its own again.
+      for (;;) {
+        written = true;
+        await pipeline(createReadStream(finished), reserved.file.createWriteStream({ start: 0 }));
+        if (await stillThere(reserved)) break;
+        reserved = await this.reserve(basename(reserved.path));
+      }
     } catch (error) {
-      // The name was free: whatever is there now is a part written before the copy failed (a full disk).
-      if (target) await rm(target, { force: true }).catch(() => {});
+      if (reserved) await removeOwn(reserved, written);
       await download.delete().catch(() => {});
       const reason = this.ends.takeStalled(download.url())
         ? `no data came for ${this.ends.stallSeconds} s`
@@ -47,9 +75,9 @@ export class DownloadSaver {
       return null;
     }
     await download.delete();
-    process.stdout.write(`Downloaded: ${target}\n`);
-    for (const listener of [...this.listeners]) listener(target);
-    return target;
+    process.stdout.write(`Downloaded: ${reserved.path}\n`);
+    for (const listener of [...this.listeners]) listener(reserved.path);
+    return reserved.path;
   }
 
   onSaved(listener: (path: string) => void): () => void {
@@ -57,20 +85,40 @@ export class DownloadSaver {
     return () => this.listeners.delete(listener);
   }
 
-  private async freePath(name: string): Promise<string> {
+  /** Creates the first free one of the name and its numbered forms; a name that is there is never opened. */
+  private async reserve(name: string): Promise<Reserved> {
     const extension = extname(name);
     const stem = name.slice(0, name.length - extension.length);
     for (let n = 0; ; n++) {
       // A number added to a name that is already as long as it may be takes the place of its end.
       const suffix = n === 0 ? extension : ` (${n})${extension}`;
-      const candidate = join(this.folder, cutToBytes(stem, maxFileNameBytes - utf8Length(suffix)) + suffix);
-      const exists = await stat(candidate).then(
-        () => true,
-        () => false,
-      );
-      if (!exists) return candidate;
+      const path = join(this.folder, cutToBytes(stem, maxFileNameBytes - utf8Length(suffix)) + suffix);
+      const file = await open(path, 'wx').catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'EEXIST') return null;
+        throw error;
+      });
+      if (!file) continue;
+      const { dev, ino } = await file.stat();
+      return { path, file, identity: { dev, ino } };
     }
   }
+}
+
+/** Whether the name still holds the download's own file. */
+async function stillThere({ path, identity }: Reserved): Promise<boolean> {
+  const now = await stat(path).catch(() => null);
+  return now !== null && now.dev === identity.dev && now.ino === identity.ino;
+}
+
+/**
+ * Removes the download's own file: not one that took its name meanwhile (a person's, moved there by
+ * hand), nor, before the download wrote to it, one that is no longer empty (a person's copied onto it).
+ */
+async function removeOwn(reserved: Reserved, written: boolean): Promise<void> {
+  await reserved.file.close().catch(() => {});
+  if (!(await stillThere(reserved))) return;
+  if (!written && (await stat(reserved.path)).size > 0) return;
+  await rm(reserved.path, { force: true }).catch(() => {});
 }
 
 /** A server's file name, reduced to one plain name inside the folder, short enough to be created. */

@@ -40,11 +40,12 @@ export function warmUpAddress(siteOrigin: string): string {
 
 /**
  * The warm-up document: empty, but for a connection to the site opened ahead, in the frame whose load
- * then takes it (a preconnect sends no request, and no cookie).
+ * then takes it (a preconnect sends no request, and no cookie). The site's first page replaces it from
+ * within (see DesktopWebView), and is asked for with no referrer, as a web view's first load is.
  */
 export function warmUpDocument(siteOrigin: string): string {
   const origin = new URL(siteOrigin).origin;
-  return `<!doctype html><title></title><link rel="preconnect" href="${escapeHtml(origin)}">`;
+  return `<!doctype html><title></title><meta name="referrer" content="no-referrer"><link rel="preconnect" href="${escapeHtml(origin)}">`;
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Download, Page } from 'playwright-core';
 import { AppBrowser, type BrowserOptions } from './browser';
 import { DismissedDialogs, ScriptDialogQueue } from './dialog-queue';
+import { downloadDropListener, downloadDropWatcher } from './download-drops';
 import { DownloadProgress } from './download-progress';
 import { ErrorPages } from './error-pages';
 import { playwrightTarget, type TargetSession } from './frame-targets';
@@ -91,8 +92,8 @@ export class ChromiumSession {
     this.dismissedDialogs = new DismissedDialogs(options.log);
     this.server = new ShellServer(this.shellUrl, options.assetRoot, options.icon);
     this.targets = new TargetWatcher({
-      worldScript: `${shellScript(this.shellOrigin)}\n${bindingWorldListener}`,
-      frameScript: `${scriptDialogStandIn}\n${pageWorldWatcher}`,
+      worldScript: `${shellScript(this.shellOrigin)}\n${bindingWorldListener}\n${downloadDropListener}`,
+      frameScript: `${scriptDialogStandIn}\n${pageWorldWatcher}\n${downloadDropWatcher}`,
       hear: (heard) => this.hear(heard),
       bindingCalled: (payload, from) => this.bindingCalled(payload, from),
       pageCrashed: () => {

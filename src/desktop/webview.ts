@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Download } from 'playwright-core';
+import { DownloadsAtOnce, droppedDownloadsLine } from '../platform/downloads-at-once';
 import { askHook, carryOut, heldAnswer, type AnswerSteps } from '../platform/navigation-answer';
 import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
 import { loadFailureOfNetError } from '../platform/load-failure';
@@ -18,8 +19,9 @@ import type {
   ProtectedResource,
   WebViewController,
 } from '../platform';
-import type { DownloadSaver } from './downloads';
-import { describeFileRequest } from './file-requests';
+import { EngineDropBursts, engineDroppedDownloadsLine } from './download-drops';
+import { desktopDownloadsAtOnce, type DownloadSaver } from './downloads';
+import { answerNoFile, describeFileRequest } from './file-requests';
 import { newFrameKey, type WarmFrame } from './frame-warm-up';
 import type { AskedFor } from './permission-requests';
 import { applyPermissionAnswers } from './permissions';
@@ -28,6 +30,7 @@ import { LoadProgress, progressSteps } from './progress';
 import { headerValue, type AuthChallenge, type PausedRequest } from './requests';
 import { serialQueue, type SerialQueue } from './serial-queue';
 import type { ChromiumSession } from './session';
+import type { TargetSession } from './frame-targets';
 
 const frameKeys = new WeakMap<WebViewController, string>();
 
@@ -77,6 +80,13 @@ export class DesktopWebView implements WebViewController {
    * first load goes out. The site's history starts after it, whenever the first commit is heard.
    */
   private readonly entryBeforeSite: Promise<number | null>;
+  /**
+   * For a frame made during the splash: whether its first load is still to come. It replaces the
+   * warm-up document's history entry, so that the site's first page counts one, as a web view's does.
+   */
+  private firstLoadReplaces: boolean;
+  /** Whether the warm-up document's entry is the site's first page's, replaced, rather than one before it. */
+  private warmEntryReplaced = false;
   private readonly progress = new LoadProgress((percent) => {
     if (percent === progressSteps.done) this.drawing.loadDone();
     this.hooks?.onProgress(percent);
@@ -84,6 +94,13 @@ export class DesktopWebView implements WebViewController {
   /** When the page is drawn, for the run's pictures. */
   readonly drawing = new PageDrawing();
   private readonly recovery = new RendererRecovery();
+  /** The site's downloads on their way to the downloads folder; a flood's rest is dropped and told. */
+  private readonly downloadsUnderWay = new DownloadsAtOnce(
+    () => appLog().warn(droppedDownloadsLine('downloads', desktopDownloadsAtOnce)),
+    desktopDownloadsAtOnce,
+  );
+  /** The engine's drops of the page's downloads, as the page's world told them. */
+  private readonly engineDrops = new EngineDropBursts();
   committedUrl: string | null = null;
 
   constructor(
@@ -95,6 +112,7 @@ export class DesktopWebView implements WebViewController {
   ) {
     this.key = warmFrame?.key ?? newFrameKey();
     this.entryBeforeSite = warmFrame ? currentEntryId(session) : Promise.resolve(null);
+    this.firstLoadReplaces = warmFrame !== null;
     frameKeys.set(this, this.key);
     this.created = session.inOrder(async () => {
       this.frameId = warmFrame?.frameId ?? (await session.makeFrame(this.key));
@@ -219,9 +237,21 @@ export class DesktopWebView implements WebViewController {
   /** A download that a page of this web view started; it is kept only when the hook allows it. */
   download(download: Download, saver: DownloadSaver): void {
     this.decide(addressOnlyRequest(download.url(), 'download', false), {
-      allowed: () => saver.save(download),
+      allowed: async () => {
+        const slot = this.downloadsUnderWay.tryStart();
+        if (!slot) return download.cancel();
+        await saver.save(download).finally(() => slot.finished());
+      },
       refused: () => download.cancel(),
     });
+  }
+
+  /**
+   * A frame of this web view asked for a download that the engine dropped without a word. One line a
+   * burst: drops that come within the engine's second of the one before belong to the same.
+   */
+  engineDroppedDownload(): void {
+    if (this.engineDrops.dropped(performance.now())) appLog().warn(engineDroppedDownloadsLine());
   }
 
   authentication(challenge: AuthChallenge): void {
@@ -240,10 +270,9 @@ export class DesktopWebView implements WebViewController {
         const request = await describeFileRequest(this.session.targetFor(event.frameId), node, event.mode);
         const files = await handler(request);
         const paths = files.flatMap((uri) => (uri.startsWith('file:') ? [fileURLToPath(uri)] : []));
-        if (paths.length === 0) return;
-        await this.session
-          .targetFor(event.frameId)
-          .send('DOM.setFileInputFiles', { files: paths, backendNodeId: node });
+        const target = this.session.targetFor(event.frameId);
+        if (paths.length === 0) await answerNoFile(target, node);
+        else await target.send('DOM.setFileInputFiles', { files: paths, backendNodeId: node });
       })(),
     );
   }
@@ -294,7 +323,7 @@ export class DesktopWebView implements WebViewController {
         const current = entries[currentIndex];
         if (!current) return;
         const before = await this.entryBeforeSite;
-        if (before !== null) this.historyStart ??= { after: before };
+        if (before !== null) this.historyStart ??= this.warmEntryReplaced ? { at: before } : { after: before };
         // The frame's empty first document is the shell's entry, not the site's.
         else if (url !== 'about:blank') this.historyStart ??= { at: current.id };
         this.entryUrls.set(current.id, url);
@@ -381,9 +410,17 @@ export class DesktopWebView implements WebViewController {
   /** Sends the navigation and hands back its answer without waiting for it, so later requests keep their order. */
   private navigateFrame(url: string): { sent: Promise<void> } {
     this.ownLoads.push(withoutFragment(url));
-    const sent = this.session.pageSession
-      .send('Page.navigate', { url, frameId: this.frameIdInPlace() })
-      .then(() => undefined);
+    const frameId = this.frameIdInPlace();
+    const navigate = () => this.session.pageSession.send('Page.navigate', { url, frameId }).then(() => undefined);
+    if (!this.firstLoadReplaces) return { sent: navigate() };
+    this.firstLoadReplaces = false;
+    this.warmEntryReplaced = true;
+    // The protocol's navigation of a frame that holds a document adds an entry; a replacement only
+    // the document itself can ask for. Where it cannot, the entry is the cost.
+    const sent = replaceFrom(this.session.targetFor(frameId), frameId, url).catch(() => {
+      this.warmEntryReplaced = false;
+      return navigate();
+    });
     return { sent };
   }
 
@@ -424,6 +461,19 @@ export class DesktopWebView implements WebViewController {
 /** The one log line about the death of the renderer of a web view's frame. */
 export function siteRendererDeathLine(load: RecoveryLoad): string {
   return `The renderer of the site's frame crashed or was killed; ${recoveryClause(load)}.`;
+}
+
+/** Has the frame's own document replace itself with `url`, in a world of the binding's own. */
+async function replaceFrom(target: TargetSession, frameId: string, url: string): Promise<void> {
+  const { executionContextId } = (await target.send('Page.createIsolatedWorld', {
+    frameId,
+    worldName: 'vorlisk-first-load',
+  })) as { executionContextId: number };
+  const { exceptionDetails } = (await target.send('Runtime.evaluate', {
+    expression: `location.replace(${JSON.stringify(url)})`,
+    contextId: executionContextId,
+  })) as { exceptionDetails?: unknown };
+  if (exceptionDetails) throw new Error('The warm-up document could not hand the frame on');
 }
 
 /** The id of the tab's current history entry, or null where the protocol cannot say. */

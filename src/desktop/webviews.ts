@@ -1,6 +1,7 @@
 import type { Download } from 'playwright-core';
 import type { CreationSettings, EmbeddedWebViews, PageEventAnswers } from '../platform';
 import { unawaited } from '../toolkit';
+import { downloadDroppedEvent } from './download-drops';
 import type { DownloadSaver } from './downloads';
 import { playwrightTarget } from './frame-targets';
 import { FrameWarmUp } from './frame-warm-up';
@@ -59,7 +60,8 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
   }
 
   asked(frameId: string, event: string): void {
-    this.pageEvents.asked(frameId, event);
+    if (event === downloadDroppedEvent) this.pageEvents.ownerOf(frameId)?.engineDroppedDownload();
+    else this.pageEvents.asked(frameId, event);
   }
 
   windowOpened(url: string, hasGesture: boolean): void {
