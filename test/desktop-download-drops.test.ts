@@ -1,3 +1,4 @@
+import { downloadsAtOnce } from '../src/platform/downloads-at-once';
 import { describe, expect, it } from 'vitest';
 import {
   EngineDropBursts,
@@ -27,6 +28,10 @@ const within = (count: number, from: number) => Array.from({ length: count }, (_
 describe("the engine's burst of downloads, as the page's world counts it", () => {
   it('has the numbers of Blink', () => {
     expect({ limit: engineBurstDownloads, resetAfterMs: engineBurstMs }).toEqual(blinkBurst);
+  });
+
+  it('is the bound on downloads under way, so a burst the engine lets through is kept whole', () => {
+    expect(downloadsAtOnce).toBe(blinkBurst.limit);
   });
 
   it.each<[string, number[], number[]]>([

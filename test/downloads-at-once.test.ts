@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DownloadsAtOnce, droppedDownloadsLine } from '../src/platform/downloads-at-once';
 
 describe('downloads on their way at once', () => {
-  it('lets four through, drops the rest with one line per burst, and lets through again once one ends', () => {
+  it('lets as many through as it was given, drops the rest with one line per burst, and lets through again once one ends', () => {
     let bursts = 0;
-    const bound = new DownloadsAtOnce(() => (bursts += 1));
+    const bound = new DownloadsAtOnce(() => (bursts += 1), 4);
     const slots = [1, 2, 3, 4].map(() => bound.tryStart());
     expect(slots.every((slot) => slot !== null)).toBe(true);
     expect([bound.tryStart(), bound.tryStart(), bound.tryStart()]).toEqual([null, null, null]);
@@ -20,7 +20,7 @@ describe('downloads on their way at once', () => {
   });
 
   it("writes fixed words and the bound, nothing of the page's", () => {
-    expect(droppedDownloadsLine('downloads')).toBe(
+    expect(droppedDownloadsLine('downloads', 4)).toBe(
       'Dropped downloads that the page started while 4 were on their way already; further ones are dropped without a line each until one is let through.',
     );
   });

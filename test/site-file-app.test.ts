@@ -13,7 +13,7 @@ function setUp() {
   const dataSaves: { url: string; over: () => void }[] = [];
   let now = 0;
   let tokens = 0;
-  const bound = new DownloadsAtOnce(() => lines.push('burst'));
+  const bound = new DownloadsAtOnce(() => lines.push('burst'), 4);
   const app = new SiteFileApp<string>(
     {
       same: (a, b) => a === b,

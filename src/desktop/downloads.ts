@@ -4,17 +4,13 @@ import { homedir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Download } from 'playwright-core';
-import { engineBurstDownloads } from './download-drops';
+import { downloadsAtOnce } from '../platform/downloads-at-once';
 import { cutToBytes, maxFileNameBytes, utf8Length, withinNameBytes } from '../platform/file-name-length';
 import { downloadFailedLine, quoted } from '../platform/log-text';
 import { appLog, errorText } from '../toolkit';
 
-/**
- * The site's downloads on their way at once: as many as the engine lets one frame start in a burst (see
- * download-drops.ts), so that a burst it lets through is kept whole; past that, a page that starts
- * downloads faster than they end has the rest dropped, with a line.
- */
-export const desktopDownloadsAtOnce = engineBurstDownloads;
+/** The site's downloads on their way at once: the bound every binding shares (see download-drops.ts for the engine's own). */
+export const desktopDownloadsAtOnce = downloadsAtOnce;
 
 /** What the saver learns of a download that ended before it was complete. */
 export interface DownloadEnds {

@@ -3,8 +3,19 @@
 // on their way at once is bounded here, the same on every binding: a few at a time, the rest dropped,
 // and one log line for each burst of drops rather than one per file.
 
-/** Downloads of one web view on their way at once; enough for a page's attachments, not for a flood. */
-export const downloadsAtOnce = 4;
+/**
+ * Downloads of one web view handed to a download service at once: as many as the engine itself lets one
+ * frame start in a burst (Blink's `kBurstDownloadLimit`, third_party/blink/renderer/core/frame/local_frame.cc),
+ * so that a burst the engine lets through is kept whole, and a page that starts them faster than they end
+ * is stopped there.
+ */
+export const downloadsAtOnce = 10;
+
+/**
+ * Files that the app saves from a page's own script at once: each has a saving thread and pieces in
+ * memory, so fewer than the download service takes.
+ */
+export const siteMadeFilesAtOnce = 4;
 
 /** A download let through: `finished` is called once, when it has ended however it ended. */
 export interface DownloadSlot {

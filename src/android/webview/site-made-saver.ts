@@ -1,6 +1,6 @@
 import { Utils } from '@nativescript/core';
 import { dataUrlHeader } from '../../platform/data-url';
-import { DownloadsAtOnce, droppedDownloadsLine } from '../../platform/downloads-at-once';
+import { DownloadsAtOnce, droppedDownloadsLine, siteMadeFilesAtOnce } from '../../platform/downloads-at-once';
 import { siteMadeFileNotSavedLine } from '../../platform/log-text';
 import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
@@ -57,7 +57,10 @@ export function notSaved(url: string, reason: string): void {
  * are as few as the files it lets through. A burst turned away takes one line.
  */
 export function siteMadeBound(): DownloadsAtOnce {
-  return new DownloadsAtOnce(() => appLog().warn(droppedDownloadsLine('files the page made')));
+  return new DownloadsAtOnce(
+    () => appLog().warn(droppedDownloadsLine('files the page made', siteMadeFilesAtOnce)),
+    siteMadeFilesAtOnce,
+  );
 }
 
 /** Saves a data: address from the address itself; `released` once its thread has ended, or none was started. */
