@@ -75,11 +75,15 @@ describe('web page set-up', () => {
 });
 
 describe('page events', () => {
-  it('writes exactly one "Loading: N%" debug line per progress report', async () => {
+  it('writes exactly one "Loading: N%" debug line per progress report, a repeat of the last one included', async () => {
     const { webView, log } = await startOnWebPage();
-    for (const percent of [0, 7, 45, 100]) webView.progress(percent);
+    // A web view may report the same percentage twice running (a second load's 100 %): each is a report.
+    for (const percent of [0, 7, 7, 45, 100, 100]) webView.progress(percent);
     expect(log.lines).toEqual(
-      ['Loading: 0%', 'Loading: 7%', 'Loading: 45%', 'Loading: 100%'].map((text) => ({ level: 'debug', text })),
+      ['Loading: 0%', 'Loading: 7%', 'Loading: 7%', 'Loading: 45%', 'Loading: 100%', 'Loading: 100%'].map((text) => ({
+        level: 'debug',
+        text,
+      })),
     );
   });
 
