@@ -87,7 +87,8 @@ describe('page events', () => {
     );
   });
 
-  it('draws nothing and retries nothing for page starts, page finishes and load errors; logs only the failure', async () => {
+  // Whether the page loads again once the network is back is the reload rule's, tested with it.
+  it('draws nothing for page starts, page finishes and a load error, and logs only the failure; the error alone loads nothing', async () => {
     const { webView, log, toolkit } = await startOnWebPage();
     const screensBefore = toolkit.screens().map((screen) => screen.entry);
     webView.pageStarted('https://vorlisk.com/landing/');
