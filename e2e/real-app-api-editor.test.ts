@@ -143,12 +143,43 @@ describe('an API description editor run as the site', () => {
     for (const path of harness.saved.slice(from)) expect(await readFile(path, 'utf8')).toBe(broken);
   });
 
-  it('asks "Do you want to exit" at the back key, as its one page has no page before it', async () => {
+  it('goes to the line typed into the prompt that a key asks for, takes typing there, and the documentation follows', async () => {
+    const frame = await harness.siteFrame();
+    const lines = 'openapi: 3.0.4\ninfo:\n  title: Lines\n  version: 1.0.0\npaths: {}\n';
+    const picked = join(folder, 'lines.yaml');
+    await writeFile(picked, lines);
+    harness.app.pickerAnswer = { path: picked };
+    await (await menuItem('File', 'Import file')).click();
+    await expect.poll(async () => (await shownTitle()).innerText()).toContain('Lines');
+
+    // Keys typed in the window reach the editor in the site's frame, as a keyboard's reach a web view.
+    await frame.locator('.ace_content').click();
+    const asked = harness.page.keyboard.press('Control+L');
+    await dialog().waitFor();
+    expect(await dialog().locator('.message').textContent()).toBe('Enter line number:');
+    await dialog().locator('input.prompt').fill('3');
+    await dialog().getByRole('button', { name: 'OK', exact: true }).click();
+    await asked;
+    const row = `document.querySelector('.ace_editor').env.editor.getCursorPosition().row`;
+    await expect.poll(() => frame.evaluate(row)).toBe(2);
+    // Back in the editor, on that line, the person types on at its end.
+    await frame.locator('.ace_line').nth(2).click();
+    await expect.poll(() => frame.evaluate(row)).toBe(2);
+    await harness.page.keyboard.press('End');
+    await harness.page.keyboard.type(', typed by hand');
+    await expect.poll(async () => (await shownTitle()).innerText()).toContain('Lines, typed by hand');
+  });
+
+  it('asks "Do you want to exit" at the back key, as its one page has no page before it; "No" leaves the typing as it was', async () => {
     await harness.page.keyboard.press('Escape');
     await harness.topIs((entry) => entry.route.kind === 'dialog', 'the exit dialog');
     await harness.page.getByText('Do you want to exit').waitFor();
     await harness.page.locator('.dialog button', { hasText: /^no$/i }).click();
     await harness.topIs((entry) => entry.state?.constructor.name === '_WebPageState', 'the web page again');
     expect((await harness.siteFrame()).url()).toBe(home);
+    // "No" leaves the page as it was, the typing in it.
+    expect(await (await shownTitle()).innerText()).toContain('Lines, typed by hand');
+    const value = `document.querySelector('.ace_editor').env.editor.getValue()`;
+    expect(await (await harness.siteFrame()).evaluate(value)).toContain('title: Lines, typed by hand\n');
   });
 });
