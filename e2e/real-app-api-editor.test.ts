@@ -162,24 +162,21 @@ describe('an API description editor run as the site', () => {
     await asked;
     const row = `document.querySelector('.ace_editor').env.editor.getCursorPosition().row`;
     await expect.poll(() => frame.evaluate(row)).toBe(2);
-    // Back in the editor, on that line, the person types on at its end.
-    await frame.locator('.ace_line').nth(2).click();
-    await expect.poll(() => frame.evaluate(row)).toBe(2);
+    // The keyboard is back in the editor once the prompt has gone, as in a web view once its dialog has.
     await harness.page.keyboard.press('End');
     await harness.page.keyboard.type(', typed by hand');
     await expect.poll(async () => (await shownTitle()).innerText()).toContain('Lines, typed by hand');
   });
 
-  it('asks "Do you want to exit" at the back key, as its one page has no page before it; "No" leaves the typing as it was', async () => {
+  it('asks "Do you want to exit" at the back key, as its one page has no page before it; after "No" the typing goes on', async () => {
     await harness.page.keyboard.press('Escape');
     await harness.topIs((entry) => entry.route.kind === 'dialog', 'the exit dialog');
     await harness.page.getByText('Do you want to exit').waitFor();
     await harness.page.locator('.dialog button', { hasText: /^no$/i }).click();
     await harness.topIs((entry) => entry.state?.constructor.name === '_WebPageState', 'the web page again');
     expect((await harness.siteFrame()).url()).toBe(home);
-    // "No" leaves the page as it was, the typing in it.
-    expect(await (await shownTitle()).innerText()).toContain('Lines, typed by hand');
-    const value = `document.querySelector('.ace_editor').env.editor.getValue()`;
-    expect(await (await harness.siteFrame()).evaluate(value)).toContain('title: Lines, typed by hand\n');
+    // "No" leaves the page as it was, the keyboard in the editor with it.
+    await harness.page.keyboard.type(' again');
+    await expect.poll(async () => (await shownTitle()).innerText()).toContain('Lines, typed by hand again');
   });
 });
