@@ -41,6 +41,15 @@ describe('a profile viewer run as the site', () => {
   });
 
   const dialog = () => harness.page.locator('.script-dialog');
+  /** The view whose tab is marked in the toolbar: the one tab drawn unlike the other two. */
+  const activeView = async () =>
+    (await harness.siteFrame()).evaluate(`(() => {
+      const names = ['Time Order', 'Left Heavy', 'Sandwich'];
+      const tabOf = (name) =>
+        [...document.querySelectorAll('div')].find((tab) => tab.children.length <= 2 && tab.textContent.endsWith(name));
+      const classes = names.map((name) => tabOf(name)?.className);
+      return names.filter((_, i) => classes.filter((other) => other === classes[i]).length === 1);
+    })()`);
   const titled = async (title: string) => {
     const frame = await harness.siteFrame();
     await frame.waitForFunction(`document.title === ${JSON.stringify(title)}`);
@@ -108,7 +117,7 @@ describe('a profile viewer run as the site', () => {
     ]);
   });
 
-  it('says with its own alert, over the page, that a picked file is no profile; OK closes it', async () => {
+  it('says with its own alert, over the page, that a picked file is no profile; OK closes it and its keys work on', async () => {
     const picked = join(folder, 'notes.txt');
     await writeFile(picked, 'Shopping list: bread, milk\n');
     harness.app.pickerAnswer = { path: picked };
@@ -123,6 +132,10 @@ describe('a profile viewer run as the site', () => {
     await dialog().waitFor({ state: 'detached' });
     // The profile read before stays.
     await titled('checkout.txt - speedscope');
+    // The keyboard is back with the page once the alert has gone: its key for the "Left Heavy" view works.
+    expect(await activeView()).toEqual(['Time Order']);
+    await harness.page.keyboard.press('2');
+    await expect.poll(activeView).toEqual(['Left Heavy']);
     expect(harness.topKind()).toBe('_WebPageState');
   });
 
