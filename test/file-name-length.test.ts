@@ -27,6 +27,9 @@ describe('a file name cut to 255 bytes', () => {
     ['U+0800 in the name (three bytes)', `${'\u0800'.repeat(90)}.pdf`, `${'\u0800'.repeat(83)}.pdf`],
     ['a four-byte character across the limit', `${'a'.repeat(249)}😀.md`, `${'a'.repeat(249)}.md`],
     ['no extension', 'b'.repeat(300), 'b'.repeat(255)],
+    // An extension is kept up to 32 bytes, its dot included; a longer one is cut with the name.
+    ['an extension of 32 bytes, kept', `${'a'.repeat(240)}.${'b'.repeat(31)}`, `${'a'.repeat(223)}.${'b'.repeat(31)}`],
+    ['an extension of 33 bytes, cut', `${'a'.repeat(240)}.${'b'.repeat(32)}`, `${'a'.repeat(240)}.${'b'.repeat(14)}`],
     ['an extension too long to be one', `x.${'y'.repeat(298)}`, `x.${'y'.repeat(253)}`],
     ['a name that starts with its only dot', `.${'z'.repeat(299)}`, `.${'z'.repeat(254)}`],
   ])('%s', (_case, name, cut) => {

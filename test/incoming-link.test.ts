@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ignoredLinkLine, judgeIncomingLink } from '../src/incoming-link';
+import { HeldLinks } from '../src/platform/incoming-links';
 import { landingUrl } from '../src/webpage';
 import { startHeadlessApp, startOnWebPage, type StartOptions } from './support/app';
 
@@ -111,6 +112,16 @@ describe('a link that opens the app', () => {
     expect(app.log.texts('warn')).toEqual([ignoredLinkLine('its scheme is "http", not https')]);
   });
 
+  it('of several that reached the app before it listened, the last to come is the first page', async () => {
+    const app = startHeadlessApp({
+      launchLink: 'https://vorlisk.com/first',
+      linksBeforeStart: ['http://vorlisk.com/plain', order],
+    });
+    await pastSplash(app);
+    expect(loadsOf(app)).toEqual([`app ${order}`]);
+    expect(app.log.texts('warn')).toEqual([ignoredLinkLine('its scheme is "http", not https')]);
+  });
+
   it('while the page is shown loads as a new entry, and back returns to the page before it', async () => {
     const app = await startOnWebPage();
     await app.webView.navigate('https://vorlisk.com/cart');
@@ -185,5 +196,24 @@ describe('a link that opens the app', () => {
     await pastSplash(last);
     expect(loadsOf(last)).toEqual([`app ${order}`]);
     expect(shown.webView.historyUrls).toEqual([landingUrl]);
+  });
+});
+
+describe('links that reach the app before it listens', () => {
+  it('are handed on in the order they came, before any that come later', () => {
+    const links = new HeldLinks();
+    links.arrived('https://vorlisk.com/1');
+    links.arrived('https://vorlisk.com/2');
+    const received: string[] = [];
+    links.receive((address) => received.push(address));
+    expect(received).toEqual(['https://vorlisk.com/1', 'https://vorlisk.com/2']);
+    links.arrived('https://vorlisk.com/3');
+    expect(received).toEqual(['https://vorlisk.com/1', 'https://vorlisk.com/2', 'https://vorlisk.com/3']);
+  });
+
+  it('go to one receiver only', () => {
+    const links = new HeldLinks();
+    links.receive(() => {});
+    expect(() => links.receive(() => {})).toThrow('already have a receiver');
   });
 });

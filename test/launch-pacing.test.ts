@@ -82,6 +82,19 @@ describe('the pacing of launches', () => {
       [launched, underWay, launched],
       ['launchUnderWay'],
     ],
+    // A launch's answer, or its hold running out, frees only that launch: never the one under way since.
+    [
+      "an unanswered launch's late answer, after the next one went ahead",
+      [{ at: 0, answeredAfter: 6_000 }, { at: 5_000, answeredAfter: 'never' }, { at: 6_500 }],
+      [launched, launched, underWay],
+      ['launchUnderWay'],
+    ],
+    [
+      "an answered launch's hold running out while the next one is under way",
+      [{ at: 0, answeredAfter: 100 }, { at: 1_500, answeredAfter: 'never' }, { at: 5_500 }],
+      [launched, launched, underWay],
+      ['launchUnderWay'],
+    ],
     [
       'two bursts with a quiet spell between',
       [...asks(3, 0, 10), ...asks(3, 3_000, 10)],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { engineAnswer } from '../src/android/webview/navigation-answer';
 import {
   askHook,
   carryOut,
@@ -36,35 +37,50 @@ async function outcome(followUp: FollowUp): Promise<{ allowed: number; refused: 
   return { allowed, refused, log: log.lines.map((line) => `${line.level}: ${line.text}`) };
 }
 
+// Android's binding answers the held navigation from WebViewClient.shouldOverrideUrlLoading, whose
+// reference says it returns "true to cancel the current load, otherwise return false".
 describe('the answer to a navigation the engine holds', () => {
   it.each([
-    ['an allow at once', () => 'allow' as const, true, 0, [], []],
-    ['a block at once', () => 'block' as const, false, 0, ['blocked'], []],
-    ['a late allow', () => Promise.resolve('allow' as const), false, 1, [], []],
-    ['a late block', () => Promise.resolve('block' as const), false, 0, ['blocked'], []],
+    ['an allow at once', () => 'allow' as const, true, false, 0, [], []],
+    ['a block at once', () => 'block' as const, false, true, 0, ['blocked'], []],
+    ['a late allow', () => Promise.resolve('allow' as const), false, true, 1, [], []],
+    ['a late block', () => Promise.resolve('block' as const), false, true, 0, ['blocked'], []],
     [
       'a rejected promise',
       () => Promise.reject(new Error('cannot parse')),
       false,
+      true,
       0,
       ['failed'],
       ['unhandled: cannot parse'],
     ],
-    ['a hook that throws at once', throwing, false, 0, ['failed'], ['unhandled: broken hook']],
-  ])('%s: goes on at once %s, allowed later %i time(s)', async (_case, answer, goesOn, allowed, refused, log) => {
-    const result = heldAnswer(askHook(hooksAnswering(answer), request));
-    expect(result.goesOn).toBe(goesOn);
-    expect(await outcome(result.then)).toEqual({ allowed, refused, log });
-  });
+    ['a hook that throws at once', throwing, false, true, 0, ['failed'], ['unhandled: broken hook']],
+  ])(
+    '%s: goes on at once %s (shouldOverrideUrlLoading answers %s), allowed later %i time(s)',
+    async (_case, answer, goesOn, override, allowed, refused, log) => {
+      const held = heldAnswer(askHook(hooksAnswering(answer), request));
+      expect(held.goesOn).toBe(goesOn);
+      expect(await outcome(held.then)).toEqual({ allowed, refused, log });
+
+      const onAndroid = engineAnswer(askHook(hooksAnswering(answer), request));
+      expect(onAndroid.override).toBe(override);
+      expect(await outcome(onAndroid.then)).toEqual({ allowed, refused, log });
+    },
+  );
 
   it('stops a navigation that comes before the hooks, and says so', async () => {
-    const result = heldAnswer(askHook(null, request));
-    expect(result.goesOn).toBe(false);
-    expect(await outcome(result.then)).toEqual({
+    const dropped = {
       allowed: 0,
       refused: ['dropped'],
       log: ['error: A navigation to https://vorlisk.com/next came before the navigation hooks and was dropped.'],
-    });
+    };
+    const result = heldAnswer(askHook(null, request));
+    expect(result.goesOn).toBe(false);
+    expect(await outcome(result.then)).toEqual(dropped);
+
+    const onAndroid = engineAnswer(askHook(null, request));
+    expect(onAndroid.override).toBe(true);
+    expect(await outcome(onAndroid.then)).toEqual(dropped);
   });
 
   it('asks the hook once, and for an allow at once carries out nothing itself', () => {

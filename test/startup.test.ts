@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { blueSwatch, transparent, white } from '../src/toolkit';
 import { landingUrl, siteOrigin } from '../src/webpage';
 import { startHeadlessApp } from './support/app';
+
+// Colours are 0xAARRGGBB, alpha first.
+const opaqueWhite = 0xffffffff;
 
 describe('start-up', () => {
   it('logs one line per implementation that cannot be selected, launcher first, and still shows the splash', () => {
@@ -52,19 +54,35 @@ describe('start-up', () => {
     });
     expect(shell.theme).toEqual({
       brightness: 'light',
-      primarySwatch: blueSwatch,
+      // Material Design's blue palette, as Android's and Flutter's material colours have it.
+      primarySwatch: {
+        main: 0xff2196f3,
+        shades: {
+          50: 0xffe3f2fd,
+          100: 0xffbbdefb,
+          200: 0xff90caf9,
+          300: 0xff64b5f6,
+          400: 0xff42a5f5,
+          500: 0xff2196f3,
+          600: 0xff1e88e5,
+          700: 0xff1976d2,
+          800: 0xff1565c0,
+          900: 0xff0d47a1,
+        },
+      },
       primary: 0xff2196f3,
-      onPrimary: white,
-      dialogSurface: white,
+      onPrimary: opaqueWhite,
+      dialogSurface: opaqueWhite,
       pageBackground: 0xfffafafa,
     });
   });
 });
 
 describe('splash screen', () => {
-  it('makes the status bar transparent, touching nothing else of the system bars, before its timer starts', () => {
+  it('makes the status bar fully transparent (alpha 0), touching nothing else of the system bars, before its timer starts', () => {
     const app = startHeadlessApp();
-    expect(app.toolkit.systemBarStyles).toEqual([{ statusBarColor: transparent }]);
+    // Any alpha above 0 (opaque black, say) would paint the bar over the white splash.
+    expect(app.toolkit.systemBarStyles).toEqual([{ statusBarColor: 0x00000000 }]);
     expect(app.toolkit.startOrder.slice(-2)).toEqual(['system bar style', 'timer 3000 ms']);
   });
 
@@ -72,11 +90,11 @@ describe('splash screen', () => {
     const splash = startHeadlessApp().toolkit.top();
     expect(splash.kind === 'page' && splash.layout).toEqual({
       kind: 'pageFrame',
-      background: white,
+      background: opaqueWhite,
       underStatusBar: true,
       child: {
         kind: 'fullSizeBox',
-        gradient: { from: 'bottomLeft', to: 'topRight', stops: [white, white] },
+        gradient: { from: 'bottomLeft', to: 'topRight', stops: [opaqueWhite, opaqueWhite] },
         child: {
           kind: 'centered',
           child: {

@@ -75,15 +75,20 @@ describe('web page set-up', () => {
 });
 
 describe('page events', () => {
-  it('writes exactly one "Loading: N%" debug line per progress report', async () => {
+  it('writes exactly one "Loading: N%" debug line per progress report, a repeat of the last one included', async () => {
     const { webView, log } = await startOnWebPage();
-    for (const percent of [0, 7, 45, 100]) webView.progress(percent);
+    // A web view may report the same percentage twice running (a second load's 100 %): each is a report.
+    for (const percent of [0, 7, 7, 45, 100, 100]) webView.progress(percent);
     expect(log.lines).toEqual(
-      ['Loading: 0%', 'Loading: 7%', 'Loading: 45%', 'Loading: 100%'].map((text) => ({ level: 'debug', text })),
+      ['Loading: 0%', 'Loading: 7%', 'Loading: 7%', 'Loading: 45%', 'Loading: 100%', 'Loading: 100%'].map((text) => ({
+        level: 'debug',
+        text,
+      })),
     );
   });
 
-  it('draws nothing and retries nothing for page starts, page finishes and load errors; logs only the failure', async () => {
+  // Whether the page loads again once the network is back is the reload rule's, tested with it.
+  it('draws nothing for page starts, page finishes and a load error, and logs only the failure; the error alone loads nothing', async () => {
     const { webView, log, toolkit } = await startOnWebPage();
     const screensBefore = toolkit.screens().map((screen) => screen.entry);
     webView.pageStarted('https://vorlisk.com/landing/');

@@ -80,6 +80,8 @@ export class Harness {
       downloadStallMs?: number;
       /** Whether the site's frame is made during the splash; the build's setting when not given. */
       warmUp?: boolean;
+      /** A window on the display that DISPLAY names, in place of headless Chromium. */
+      headed?: boolean;
     } = {},
   ): Promise<Harness> {
     const site = options.site ?? (await startDemoSite(host));
@@ -89,7 +91,7 @@ export class Harness {
     const lines: LogLine[] = [];
     const app = await startDesktopApp({
       siteHost: host,
-      headless: true,
+      headless: !options.headed,
       screenshotDir: options.screenshotDir ?? null,
       launcher: options.launcher ?? 'record',
       pickerAnswer: options.pickerAnswer ?? 'cancel',

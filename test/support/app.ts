@@ -19,6 +19,8 @@ export interface StartOptions {
   readonly holdFirstFrame?: boolean;
   /** The address of the link that launched the app, as the platform has it before the app starts. */
   readonly launchLink?: string;
+  /** Links that reach the platform after the launch's own and before the app listens, in the order they came. */
+  readonly linksBeforeStart?: readonly string[];
 }
 
 function implementation<T>(
@@ -49,6 +51,7 @@ export function startHeadlessApp(options: StartOptions = {}) {
   // A test hands the running app a link with `links.arrived(address)`.
   const links = new HeldLinks();
   if (options.launchLink !== undefined) links.arrived(options.launchLink);
+  for (const address of options.linksBeforeStart ?? []) links.arrived(address);
   useToolkit(toolkit);
   startApp(
     {

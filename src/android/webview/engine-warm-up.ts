@@ -1,5 +1,5 @@
 import { Utils } from '@nativescript/core';
-import { engineStartOf, preconnectWanted, type WarmUpFacts } from './warm-up-plan';
+import { warmUp } from './warm-up-plan';
 
 // The classes the NativeScript runtime finds in the app; undefined where a build leaves androidx.webkit out.
 function webkitClasses(): Partial<typeof androidx.webkit> {
@@ -52,15 +52,18 @@ function startUpWebView(context: android.content.Context): Promise<void> {
  */
 export async function warmUpEngine(origin: string, webViewBuilt: () => boolean): Promise<void> {
   const context = Utils.android.getApplicationContext();
-  if (engineStartOf({ startUpWebView: startUpWebViewInApp() }) === 'startUpWebView') {
-    await startUpWebView(context);
-  } else {
-    android.webkit.WebSettings.getDefaultUserAgent(context);
-  }
-  const facts: Pick<WarmUpFacts, 'preconnect'> = { preconnect: preconnectOnDevice() };
-  if (preconnectWanted(facts, origin, webViewBuilt())) {
-    androidx.webkit.ProfileStore.getInstance()
-      .getOrCreateProfile(androidx.webkit.Profile.DEFAULT_PROFILE_NAME)
-      .preconnect(origin);
-  }
+  await warmUp(
+    {
+      hasStartUpWebView: startUpWebViewInApp,
+      startUpWebView: () => startUpWebView(context),
+      askDefaultUserAgent: () => void android.webkit.WebSettings.getDefaultUserAgent(context),
+      canPreconnect: preconnectOnDevice,
+      preconnect: (address) =>
+        androidx.webkit.ProfileStore.getInstance()
+          .getOrCreateProfile(androidx.webkit.Profile.DEFAULT_PROFILE_NAME)
+          .preconnect(address),
+    },
+    origin,
+    webViewBuilt,
+  );
 }

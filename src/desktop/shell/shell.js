@@ -78,9 +78,41 @@
     send({ type: 'link', url: url.href, gesture: activation ? activation.isActive : event.isTrusted });
   });
 
+  // The keyboard, given back. A dialog that the shell draws takes it from the frame it was in, and the
+  // engine then clears the field that had it there; once the frame has it again, that field gets it
+  // back, as a field in a web view does once a dialog over it has closed.
+  let leaving = null;
+  let keptFocus = null;
+  listen(
+    'focusout',
+    (event) => {
+      leaving = event.relatedTarget === null ? event.target : null;
+      // The frame's own blur comes in the same task when the frame as a whole loses the keyboard; a tap
+      // on a part of the page that takes no keyboard has none, and keeps nothing.
+      setTimeout(() => (leaving = null), 0);
+    },
+    true,
+  );
+  listen('focusin', () => {
+    leaving = null;
+    keptFocus = null;
+  });
+  listen('blur', (event) => {
+    if (event.target === window) keptFocus = leaving;
+  });
+  listen('focus', (event) => {
+    if (event.target !== window) return;
+    const element = keptFocus;
+    keptFocus = null;
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (element && element.isConnected && element !== document.body && lost) element.focus({ preventScroll: true });
+  });
+
   if (window !== window.top || window.location.origin !== shellOrigin) return;
 
   const layers = new Map();
+  // What had the keyboard when each dialog came up.
+  const focusedBefore = new Map();
   const frames = new Map();
   let topZ = 0;
 
@@ -197,6 +229,13 @@
     }).veil;
   }
 
+  // Once a dialog has gone, the keyboard goes back to what had it before (the site's frame).
+  function focusBack(element) {
+    if (!element || !element.isConnected || element === document.body) return;
+    if (document.activeElement === null || document.activeElement === document.body)
+      element.focus({ preventScroll: true });
+  }
+
   // A page's alert, confirm or prompt, in the look of the Android web view's own
   // dialogs: the page's origin as the title, the message, a text field for a prompt, OK and Cancel.
   // Cancel, the back key and a tap outside answer as Cancel; an alert has OK alone.
@@ -204,9 +243,11 @@
     return new Promise((resolve) => {
       const accent = document.querySelector('meta[name="theme-color"]').content;
       let input = null;
+      const focused = document.activeElement;
       const finish = (accept) => {
         window.__vorliskScriptDialog = null;
         veil.remove();
+        focusBack(focused);
         resolve({ accept, text: input ? input.value : '' });
       };
       const answers = [{ label: 'OK', color: accent, pressed: () => finish(true) }];
@@ -324,6 +365,7 @@
       layer.style.zIndex = String(topZ);
       document.getElementById('screens').append(layer);
       layers.set(entry.id, layer);
+      if (entry.kind === 'dialog') focusedBefore.set(entry.id, document.activeElement);
       for (const host of layer.querySelectorAll('[data-frame]')) resizes.observe(host);
       placeFrames();
       return finished(layer).then(() => {
@@ -337,6 +379,8 @@
       layers.delete(id);
       layer.remove();
       placeFrames();
+      focusBack(focusedBefore.get(id));
+      focusedBefore.delete(id);
     },
     scriptDialog,
     /** Takes the script dialog on screen down, its page gone; the binding has answered it already. */
