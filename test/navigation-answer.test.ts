@@ -63,7 +63,7 @@ describe('the answer to a navigation the engine holds', () => {
     expect(await outcome(result.then)).toEqual({
       allowed: 0,
       refused: ['dropped'],
-      log: ['error: A navigation to https://vorlisk.com/next came before the navigation hooks and was dropped.'],
+      log: ['error: A navigation to "https://vorlisk.com/next" came before the navigation hooks and was dropped.'],
     });
   });
 
@@ -153,7 +153,7 @@ describe('a new window or a download put to the hook', () => {
     const log = new RecordingLog();
     carryOut(followUpOf(askHook(null, download)), download, { allowed: () => {} }, log);
     expect(log.texts('error')).toEqual([
-      'A download to https://vorlisk.com/a.pdf came before the navigation hooks and was dropped.',
+      'A download to "https://vorlisk.com/a.pdf" came before the navigation hooks and was dropped.',
     ]);
   });
 });
