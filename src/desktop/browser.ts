@@ -1,6 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readlink, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, sandboxAllowed, type ChromiumArgs } from './chromium';
 import { environmentWithStandIn, writeSchemeHandlerStandIn } from './engine-scheme-handler';
@@ -60,9 +60,12 @@ export class AppBrowser {
       acceptDownloads: true,
       downloadsPath: this.downloadingDir,
       locale: 'en-US',
-      // The run ends itself on these signals, so that the profile is removed before the process goes.
+      // The run ends itself on these signals, so that the profile is removed before the process goes. Left
+      // on, Playwright's own close would race the run's, and the loser kills Chromium before it can remove
+      // its own folder in the temp folder (its single-instance socket's).
       handleSIGINT: false,
       handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     this.browser = this.context.browser()!;
     this.browser.on('disconnected', () => this.lost());
@@ -100,8 +103,11 @@ export class AppBrowser {
   close(): Promise<void> {
     this.closing = true;
     this.closed ??= (async () => {
+      // Chromium removes this folder as it ends, unless it is killed first: Playwright kills it when its
+      // own start fails, or when it does not end in time.
+      const singleton = this.profileDir ? await singletonFolder(this.profileDir) : null;
       await this.context?.close().catch(() => {});
-      for (const folder of [this.profileDir, this.downloadingDir]) {
+      for (const folder of [this.profileDir, this.downloadingDir, singleton]) {
         if (folder) await rm(folder, { recursive: true, force: true }).catch(() => {});
       }
     })();
@@ -111,4 +117,16 @@ export class AppBrowser {
   private lost(): void {
     if (!this.closing) this.closedByUser();
   }
+}
+
+/**
+ * The folder Chromium made in the temp folder for its single-instance socket, which the profile's
+ * SingletonSocket link points into; null where there is none, or it is not one of Chromium's own there.
+ */
+export async function singletonFolder(profileDir: string, temp: string = tmpdir()): Promise<string | null> {
+  const target = await readlink(join(profileDir, 'SingletonSocket')).catch(() => null);
+  if (target === null) return null;
+  const folder = dirname(target);
+  const ours = dirname(folder) === resolve(temp) && /^\.?org\.chromium\.Chromium\.[A-Za-z0-9]+$/.test(basename(folder));
+  return ours ? folder : null;
 }

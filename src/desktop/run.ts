@@ -162,6 +162,8 @@ export async function run(
     if (app) void app.close();
   };
   for (const signal of stopSignals) process.on(signal, stop);
+  // A terminal that was closed fails every later write to it; the run must still end as it would.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
   try {
     const { options, notes, exitAfter } = checked ?? (await checkedRun(process.env, () => process.exit(0), defaults));
     headless = options.headless;
