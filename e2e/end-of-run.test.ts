@@ -58,7 +58,12 @@ describe('however a run ends, it leaves nothing of its own in the temp folder', 
     ],
     ['the window closed', (harness) => harness.page.close()],
     // Killed, Chromium cannot remove its own folder there (its single-instance socket's): the run does.
-    ['Chromium killed', async (harness) => process.kill(await chromiumOf(harness.app.session.profileDir!), 'SIGKILL')],
+    [
+      'Chromium killed',
+      async (harness) => {
+        process.kill(await chromiumOf(harness.app.session.profileDir!), 'SIGKILL');
+      },
+    ],
   ];
 
   it.each(ends)('%s', async (_name, end) => {
