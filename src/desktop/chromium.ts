@@ -89,6 +89,18 @@ export interface ChromiumArgs {
 
 /** The app's name, as the window's class. */
 export const windowClass = 'Vorlisk';
+/** The app's name as the instance part of WM_CLASS, lower-case by custom. */
+export const windowInstance = 'vorlisk';
+
+/**
+ * The app window's first page, until the shell (which needs the held requests in place) replaces it.
+ * Chromium names an app window's WM_CLASS instance after its address's path, `windowInstance` here; an
+ * address made of anything but a path would name it after itself.
+ */
+export const startPage = `data:${windowInstance}?,`;
+
+/** Where the window is made: X11 has no screen at negative places. */
+export const offScreen = { left: -20_000, top: -20_000 } as const;
 
 export function chromiumArgs(options: ChromiumArgs): string[] {
   const args = [
@@ -107,10 +119,16 @@ export function chromiumArgs(options: ChromiumArgs): string[] {
     '--test-type',
     `--window-size=${options.width},${options.height}`,
   ];
-  if (options.appUrl) args.push(`--app=${options.appUrl}`);
+  if (options.appUrl) {
+    args.push(`--app=${options.appUrl}`);
+    // Made where no screen is, so that nothing of it shows before the splash is drawn in it: the
+    // binding moves it onto the screen then.
+    args.push(`--window-position=${offScreen.left},${offScreen.top}`);
+  }
   // The window's class on X11 (WM_CLASS), by which a task bar groups windows: the app's, not Chromium's.
-  // Its instance part stays Chromium's pick for an app window, made from the start page's address.
-  if (!options.headless) args.push(`--class=${windowClass}`);
+  // Its instance part is made from the start page's address (`startPage`); that of GTK's own hidden
+  // window, which it makes for every display it opens and which no flag turns off, from --name.
+  if (!options.headless) args.push(`--class=${windowClass}`, `--name=${windowInstance}`);
   // The shell apart from the site, which is same-site with it: a script dialog holds the renderer of
   // its page, and the shell must still draw it.
   if (options.shellOrigin) args.push(`--isolate-origins=${options.shellOrigin}`);
