@@ -4,10 +4,13 @@
 // and without, taking turns. A report, not a test: run it with
 //   npx tsx --import ./scripts/define-site-host.mjs bench/desktop-first-frames.ts [starts each way]
 // Each picture is sorted by what it shows: the splash's logo, the landing page's text, both (the page
-// coming in over the splash), or neither (a blank window).
+// coming in over the splash), or neither (a blank window). Before that, the screen where the window goes
+// is pictured through the X server itself from the launch on, and each picture of the window before its
+// splash's first is counted.
 import { spawn } from 'node:child_process';
 import { startDemoSite, type DemoSite } from '../demo/server';
 import { readPng, type Picture } from '../e2e/support/png';
+import { X11Connection } from '../src/desktop/x11-client';
 import { host, launchApp, median } from './desktop-support';
 
 const everyMs = 20;
@@ -53,10 +56,94 @@ interface Shot {
   readonly text: number;
 }
 
-async function oneStart(site: DemoSite, warmUp: boolean): Promise<Shot[]> {
+/** What the screen showed where the window ends up, from the launch until the splash has been on it a while. */
+interface Appearing {
+  /** Pictures of the window that were not the splash, before its first: what the person sees before it. */
+  readonly beforeSplash: number;
+  /** When the window showed the splash first, in ms from the launch; null for never. */
+  readonly splashAt: number | null;
+  readonly pictures: number;
+  /** What each of those showed. */
+  readonly others: readonly string[];
+}
+
+/** Where the window ends up, for the pictures of that place taken before it is there. */
+let windowPlace: { x: number; y: number; width: number; height: number } | null = null;
+
+/** How strongly the logo's purple shows in the middle of a picture of the window. */
+function logoIn(picture: Picture): number {
+  return contents(picture).logo;
+}
+
+/** A picture in a few words: its commonest colour and the logo's strength against the splash's. */
+function describe(picture: Picture, fullLogo: number): string {
+  const counts = new Map<string, number>();
+  for (let y = 0; y < picture.height; y += 8)
+    for (let x = 0; x < picture.width; x += 8) {
+      const colour = picture.pixel(x, y).join(',');
+      counts.set(colour, (counts.get(colour) ?? 0) + 1);
+    }
+  const [colour, count] = [...counts].sort((a, b) => b[1] - a[1])[0]!;
+  const total = Math.ceil(picture.height / 8) * Math.ceil(picture.width / 8);
+  const share = Math.round((100 * count) / total);
+  return `mostly rgb(${colour}) (${share} %), logo ${Math.round((100 * logoIn(picture)) / fullLogo)} %`;
+}
+
+/**
+ * Pictures of the screen where the window ends up, taken as fast as the X server gives them, from just
+ * before the launch: each is the screen's own background (no window there yet), the splash, or something
+ * else, a picture of the window before its splash.
+ */
+async function watchAppearing(x: X11Connection, launched: Promise<unknown>): Promise<() => Promise<Appearing>> {
+  const place = windowPlace ?? { x: 0, y: 0, width: x.screen.width, height: x.screen.height };
+  const started = performance.now();
+  const background = await x.picture(place.x, place.y, place.width, place.height);
+  const shots: { at: number; picture: Picture }[] = [];
+  let until = Infinity;
+  const taking = (async () => {
+    while (performance.now() < until) {
+      const at = performance.now() - started;
+      shots.push({ at, picture: await x.picture(place.x, place.y, place.width, place.height) });
+    }
+  })();
+  await launched;
+  return async () => {
+    // Long enough after the start for the splash to be on the screen by then.
+    until = performance.now() + 1_500;
+    await taking;
+    const splash = shots[shots.length - 1]!.picture;
+    const full = logoIn(splash);
+    const same = (a: Picture, b: Picture) => {
+      for (let y = 0; y < a.height; y += 4)
+        for (let px = 0; px < a.width; px += 4) if (a.pixel(px, y).join() !== b.pixel(px, y).join()) return false;
+      return true;
+    };
+    let beforeSplash = 0;
+    const others: string[] = [];
+    for (const shot of shots) {
+      if (full > 0 && logoIn(shot.picture) >= 0.9 * full && shot.picture.pixel(2, 2).join() === '255,255,255') {
+        return { beforeSplash, splashAt: shot.at, pictures: shots.length, others };
+      }
+      if (!same(shot.picture, background)) {
+        beforeSplash++;
+        others.push(`${shot.at.toFixed(0)} ms: ${describe(shot.picture, full)}`);
+      }
+    }
+    return { beforeSplash, splashAt: null, pictures: shots.length, others };
+  };
+}
+
+async function oneStart(site: DemoSite, warmUp: boolean, x: X11Connection, appearings: Appearing[]): Promise<Shot[]> {
+  let launched: (value: unknown) => void = () => {};
+  const watching = watchAppearing(x, new Promise((resolve) => (launched = resolve)));
   const app = await launchApp(site, { headless: false, warmUp });
   // The timer was started as the app started, a moment before this.
   const expected = performance.now() + 3_000;
+  launched(undefined);
+  appearings.push(await (await watching)());
+  // The window's place on the screen, once it is there, is where the next start's pictures are taken.
+  const window = (await x.topWindows()).find((w) => w.mapped && w.wmClass?.[1] === 'Vorlisk' && w.x >= 0);
+  if (window) windowPlace = { x: window.x, y: window.y, width: window.width, height: window.height };
   const shots: { asked: number; data: Promise<string> }[] = [];
   try {
     await new Promise((resolve) => setTimeout(resolve, expected + fromMs - performance.now()));
@@ -99,12 +186,16 @@ async function report(): Promise<void> {
   const xvfb = process.env.DISPLAY ? null : await startXvfb();
   if (xvfb) process.env.DISPLAY = xvfb.display;
   const site = await startDemoSite(host);
+  const x = await X11Connection.open(process.env.DISPLAY!);
   const summary = { on: [] as string[], off: [] as string[] };
   const blanks = { on: [] as number[], off: [] as number[] };
+  const appearings: Appearing[] = [];
   try {
+    // A first start finds where the window goes; its pictures before the splash are not counted.
+    await oneStart(site, true, x, []);
     for (let round = 0; round < starts; round++) {
       for (const warmUp of round % 2 === 0 ? [true, false] : [false, true]) {
-        const shots = await oneStart(site, warmUp);
+        const shots = await oneStart(site, warmUp, x, appearings);
         const splash = shots[0];
         const page = shots[shots.length - 1];
         const kinds = shots.map((shot) => kindOf(shot, splash, page));
@@ -135,8 +226,18 @@ async function report(): Promise<void> {
       }
     }
   } finally {
+    x.close();
     await site.close();
     xvfb?.stop();
+  }
+  console.log(
+    `Before the splash, ${appearings.length} starts: pictures of the window that were not the splash, ` +
+      'before its first (the screen where the window goes, pictured from the launch on):',
+  );
+  for (const { beforeSplash, splashAt, pictures, others } of appearings) {
+    const first = splashAt === null ? 'never' : `${splashAt.toFixed(0)} ms`;
+    console.log(`  ${beforeSplash} of ${pictures} pictures; the splash first at ${first}`);
+    for (const other of others) console.log(`    ${other}`);
   }
   for (const mode of ['on', 'off'] as const) {
     console.log(`Warm-up ${mode}, ${starts} starts (median of blank pictures ${median(blanks[mode])}):`);

@@ -11,8 +11,8 @@ import { createInterface } from 'node:readline';
 import { argumentsOrExit, demoArguments, demoUsage, type DemoArguments } from '../src/desktop/arguments';
 import type { DesktopApp } from '../src/desktop/app';
 import { networkCommandsNote, runNetworkLine } from '../src/desktop/network-commands';
-import { optionsFromEnvironment, run, type RunDefaults } from '../src/desktop/run';
-import { demoPort } from '../src/desktop/settings';
+import { checkedRun, run, type CheckedRun, type RunDefaults } from '../src/desktop/run';
+import { BadSettings, demoPort } from '../src/desktop/settings';
 import { startDemoSite, type DemoSite } from './server';
 import { siteFolder, startStaticSite } from './static-site';
 
@@ -24,10 +24,19 @@ async function demo(): Promise<void> {
     downloads: { folder: resolve('downloads'), from: 'the folder the demo was started in' },
   };
   let site: DemoSite;
+  let checked: CheckedRun;
   try {
     // Every setting is checked before the site is served.
-    optionsFromEnvironment(process.env, () => {}, defaults);
-    site = await startSiteOf(args, host, demoPort(process.env));
+    const lines: string[] = [];
+    const port = badSettingLines(() => demoPort(process.env), lines) ?? 0;
+    const settings = await checkedRun(process.env, () => process.exit(0), defaults).catch((error: unknown) =>
+      badSettingLines(() => {
+        throw error;
+      }, lines),
+    );
+    if (lines.length > 0 || !settings) throw new BadSettings(lines);
+    checked = settings;
+    site = await startSiteOf(args, host, port);
   } catch (error) {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);
@@ -40,6 +49,7 @@ async function demo(): Promise<void> {
       openAddress: args.openAddress,
     },
     defaults,
+    checked,
   );
   listenForNetworkCommands(app);
 }
@@ -57,6 +67,17 @@ function listenForNetworkCommands(app: DesktopApp): void {
       })
       .catch((error: unknown) => app.log.unhandled(error));
   });
+}
+
+/** What `read` gives, or null with its bad settings' lines added to `lines`. */
+function badSettingLines<T>(read: () => T, lines: string[]): T | null {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof BadSettings)) throw error;
+    lines.push(...error.lines);
+    return null;
+  }
 }
 
 type SiteArguments = Exclude<DemoArguments, { readonly help: true }>;

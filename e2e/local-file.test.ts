@@ -37,7 +37,7 @@ exit 0`);
       const line = await harness.logLine((candidate) => candidate.level !== 'debug', 'a line above debug', linesBefore);
       expect(line).toEqual({
         level: 'error',
-        text: `Could not open ${url} in another application: it names a local file, which is never handed to another application`,
+        text: `Could not open "${url}" in another application: it names a local file, which is never handed to another application`,
       });
       expect(harness.lines.slice(linesBefore)).toEqual([line]);
     }
@@ -59,7 +59,7 @@ exit 0`);
     const line = await harness.logLine((candidate) => candidate.level !== 'debug', 'a line above debug', linesBefore);
     expect(line).toEqual({
       level: 'error',
-      text: 'Could not open tel:+15550100 in another application: no application is set up to open it',
+      text: 'Could not open "tel:+15550100" in another application: no application is set up to open it',
     });
     expect(await recorded()).toEqual(['mailto:hello@example.org?subject=Vorlisk', 'tel:+15550100']);
     expect(frame.url()).toBe(landingUrl);

@@ -24,7 +24,7 @@ describe('a landing page lost to a dead network', () => {
     await harness.app.session.context.setOffline(false);
     const line = await harness.logLine((candidate) => reloadLine.test(candidate.text), 'the reload line', linesBefore);
     expect(line.text).toBe(
-      `The page ${landingUrl} is loaded again: the network is back (its load had failed because there was no connection).`,
+      `The page "${landingUrl}" is loaded again: the network is back (its load had failed because there was no connection).`,
     );
     const frame = await harness.siteFrame();
     await frame.waitForURL(landingUrl);

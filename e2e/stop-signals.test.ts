@@ -42,6 +42,18 @@ function exited(run: ChildProcess): Promise<number | string | null> {
   return new Promise((resolve) => run.once('exit', (code, signal) => resolve(code ?? signal)));
 }
 
+/** Resolves once no process of the group `pid` leads is left: the run itself has ended, not only npm. */
+async function groupEnded(pid: number): Promise<void> {
+  for (;;) {
+    try {
+      process.kill(-pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 describe('a headless run stopped by a signal', () => {
   let folder: string | null = null;
   let running: ChildProcess | null = null;
@@ -54,20 +66,25 @@ describe('a headless run stopped by a signal', () => {
     folder = running = null;
   });
 
-  // Ctrl+C in a terminal signals the whole foreground group; `kill` signals npm alone.
-  const stops: [string, (pid: number) => void][] = [
-    ['Ctrl+C', (pid) => process.kill(-pid, 'SIGINT')],
-    ['SIGTERM to npm', (pid) => process.kill(pid, 'SIGTERM')],
+  // Ctrl+C in a terminal signals the whole foreground group; `kill` signals npm alone. How npm itself
+  // ends is npm's: a hang-up ends it at once, with no one left to read its status, while the run goes on
+  // to end as it does on the other signals.
+  const stops: [string, (pid: number) => void, number | string][] = [
+    ['Ctrl+C', (pid) => process.kill(-pid, 'SIGINT'), 0],
+    ['SIGTERM to npm', (pid) => process.kill(pid, 'SIGTERM'), 0],
+    // A closed terminal hangs up its foreground group.
+    ['the terminal closed (SIGHUP)', (pid) => process.kill(-pid, 'SIGHUP'), 'SIGHUP'],
     [
       'Ctrl+C twice',
       (pid) => {
         process.kill(-pid, 'SIGINT');
         process.kill(-pid, 'SIGINT');
       },
+      0,
     ],
   ];
 
-  it.each(stops)('%s ends it, leaving nothing of it in the temp folder', async (_name, stop) => {
+  it.each(stops)('%s ends it, leaving nothing of it in the temp folder', async (_name, stop, npmEnds) => {
     folder = await mkdtemp(join(tmpdir(), 'vorlisk-signal-'));
     const { run, shown } = await headlessDemo(folder);
     running = run;
@@ -76,7 +93,8 @@ describe('a headless run stopped by a signal', () => {
     expect(during.some((name) => name.startsWith('vorlisk-profile-'))).toBe(true);
 
     stop(run.pid!);
-    expect(await exited(run)).toBe(0);
+    expect(await exited(run)).toBe(npmEnds);
+    await groupEnded(run.pid!);
     expect(await readdir(join(folder, 'tmp'))).toEqual(during.filter((name) => name === tsxCache));
   });
 });

@@ -1,6 +1,7 @@
 import { networkStatus } from './platform/services';
 import type { LoadFailure, NetworkReturn, WebResourceError, WebViewController } from './platform';
 import { isNetworkFailure } from './platform/load-failure';
+import { quoted } from './platform/log-text';
 import { plainLoad } from './platform/webview';
 import { appLog, unawaited } from './toolkit';
 import { formatUri, parseReportedUri } from './uri';
@@ -27,7 +28,7 @@ const returnWords: Record<NetworkReturn, string> = {
 /** The one log line of a reload: the address, why now, and why its load had failed. */
 export function reloadLine(address: string, failure: LoadFailure, why: NetworkReturn): string {
   const failed = networkFailureWords[failure] ?? 'it failed';
-  return `The page ${address} is loaded again: ${returnWords[why]} (its load had failed because ${failed}).`;
+  return `The page ${quoted(address)} is loaded again: ${returnWords[why]} (its load had failed because ${failed}).`;
 }
 
 /** What to load once a usable network is there, and the line that says so. */

@@ -75,7 +75,7 @@ describe('the desktop launcher', () => {
     const opener = await standIn('xdg-open', 3, tries);
     const failure = await new OpenerLauncher(opener).launch(request('tel:+15550100')).catch((error: unknown) => error);
     expect((failure as Error).message).toBe(
-      'Could not open tel:+15550100 in another application: no application is set up to open it',
+      'Could not open "tel:+15550100" in another application: no application is set up to open it',
     );
   });
 
@@ -109,7 +109,7 @@ describe('the desktop log', () => {
     log.onLine((line) => lines.push(line));
     log.unhandled(new NotOpened('file:///etc/passwd', 'it names a local file'));
     expect(lines).toEqual([
-      { level: 'error', text: 'Could not open file:///etc/passwd in another application: it names a local file' },
+      { level: 'error', text: 'Could not open "file:///etc/passwd" in another application: it names a local file' },
     ]);
   });
 

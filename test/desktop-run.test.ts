@@ -156,12 +156,12 @@ describe('the desktop run settings', () => {
         'browserType.launchPersistentContext: Target page, context or browser has been closed\n╔═══╗\n║ Looks like you launched a headed browser without having a XServer running. ║',
       ),
       false,
-      'The display (DISPLAY=":77") cannot be opened. Run headless with VORLISK_HEADLESS=1, or start a display first (for example xvfb-run -a npm start).',
+      'DISPLAY=":77" cannot be opened. Run headless with VORLISK_HEADLESS=1, or start a display first (for example xvfb-run -a npm start).',
     ],
     [
       new Error('[pid=1][err] Missing X server or $DISPLAY'),
       false,
-      'The display (DISPLAY=":77") cannot be opened. Run headless with VORLISK_HEADLESS=1, or start a display first (for example xvfb-run -a npm start).',
+      'DISPLAY=":77" cannot be opened. Run headless with VORLISK_HEADLESS=1, or start a display first (for example xvfb-run -a npm start).',
     ],
     [new Error('Chromium was not found.'), false, 'Chromium was not found.'],
   ])('says in one line why the start failed: %s', (error, headless, line) => {

@@ -72,7 +72,7 @@ describe('the answer to a navigation the engine holds', () => {
     const dropped = {
       allowed: 0,
       refused: ['dropped'],
-      log: ['error: A navigation to https://vorlisk.com/next came before the navigation hooks and was dropped.'],
+      log: ['error: A navigation to "https://vorlisk.com/next" came before the navigation hooks and was dropped.'],
     };
     const result = heldAnswer(askHook(null, request));
     expect(result.goesOn).toBe(false);
@@ -169,7 +169,7 @@ describe('a new window or a download put to the hook', () => {
     const log = new RecordingLog();
     carryOut(followUpOf(askHook(null, download)), download, { allowed: () => {} }, log);
     expect(log.texts('error')).toEqual([
-      'A download to https://vorlisk.com/a.pdf came before the navigation hooks and was dropped.',
+      'A download to "https://vorlisk.com/a.pdf" came before the navigation hooks and was dropped.',
     ]);
   });
 });

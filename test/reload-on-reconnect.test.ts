@@ -167,7 +167,7 @@ describe('a page lost to a dead network', () => {
     ]);
     expect(app.webView.historyUrls).toEqual([landingUrl]);
     expect(reloadLines(app)).toEqual([
-      `The page ${landingUrl} is loaded again: the network is back (its load had failed because there was no connection).`,
+      `The page "${landingUrl}" is loaded again: the network is back (its load had failed because there was no connection).`,
     ]);
   });
 
@@ -221,7 +221,7 @@ describe('the reload rule', () => {
 
   it('says why in the words of each return', () => {
     expect(reloadLine('https://vorlisk.com/a', 'timedOut', 'foreground')).toBe(
-      'The page https://vorlisk.com/a is loaded again: the app is back in the foreground with a network ' +
+      'The page "https://vorlisk.com/a" is loaded again: the app is back in the foreground with a network ' +
         '(its load had failed because the connection timed out).',
     );
   });

@@ -23,10 +23,12 @@ export type DemoArguments =
       readonly openAddress: string | null;
     };
 
-export const startUsage = `Usage: npm start [-- [ADDRESS]]
+export const startUsage = `Usage: npm start [-- [WHERE] | [--open WHERE]]
 Runs the app in a Chromium window of its own, against the real site.
-  ADDRESS   start as a tapped link to this address would (a link to another site starts at the landing page)
-  --help    print this and stop
+  WHERE         start as a tapped link would: a path of the site (/orders/42) or an address
+                (a link to another site starts at the landing page)
+  --open WHERE  the same, written as for npm run demo
+  --help        print this and stop
 Settings are environment variables (VORLISK_HEADLESS=1 and others): see the README.`;
 
 export const demoUsage = `Usage: npm run demo [-- [FOLDER] [--spa] [--no-fixtures] [--open PATH|ADDRESS]]
@@ -90,13 +92,14 @@ function quoted(text: string): string {
   return JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text);
 }
 
-export function startArguments(args: readonly string[]): StartArguments {
-  const parsed = parse(args, ['--help'], [], 'npm start');
+/** `siteOrigin` makes a path given as WHERE an address of the site. */
+export function startArguments(args: readonly string[], siteOrigin: string): StartArguments {
+  const parsed = parse(args, ['--help'], ['--open'], 'npm start');
   if (parsed.flags.has('--help')) return { help: true };
-  if (parsed.positionals.length > 1) {
-    throw new UsageError(`One address at most, not ${parsed.positionals.length}. ${helpHint('npm start')}`);
-  }
-  return { help: false, openAddress: parsed.positionals[0] ?? null };
+  const open = parsed.values.get('--open');
+  const given = [...(open === undefined ? [] : [open]), ...parsed.positionals];
+  if (given.length > 1) throw new UsageError(`One address at most, not ${given.length}. ${helpHint('npm start')}`);
+  return { help: false, openAddress: openAddressOf(given[0], siteOrigin) };
 }
 
 /** `siteOrigin` makes a path given to --open an address of the site. */
@@ -108,12 +111,15 @@ export function demoArguments(args: readonly string[], siteOrigin: string): Demo
   const spa = parsed.flags.has('--spa');
   const fixtures = !parsed.flags.has('--no-fixtures');
   if (folder === null && (spa || !fixtures)) throw new UsageError('--spa and --no-fixtures need a site folder.');
-  const open = parsed.values.get('--open');
-  return { help: false, folder, spa, fixtures, openAddress: open === undefined ? null : addressOf(open, siteOrigin) };
+  return { help: false, folder, spa, fixtures, openAddress: openAddressOf(parsed.values.get('--open'), siteOrigin) };
 }
 
-/** A path of the site (it begins with "/", as the site's own links do) or an address as it is. */
-function addressOf(where: string, siteOrigin: string): string {
+/**
+ * Where a run starts, as both commands take it: a path of the site (it begins with "/", as the site's
+ * own links do) or an address as it is, which the app then judges as it judges a tapped link.
+ */
+function openAddressOf(where: string | undefined, siteOrigin: string): string | null {
+  if (where === undefined) return null;
   return where.startsWith('/') && !where.startsWith('//') ? `${siteOrigin}${where}` : where;
 }
 

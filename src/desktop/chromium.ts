@@ -1,5 +1,7 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { execFile } from 'node:child_process';
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { settingLine } from './settings';
 
 const names = ['chromium', 'chromium-browser'];
 
@@ -12,7 +14,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.VORLISK_CHROMIUM;
   if (configured) {
     if (!isExecutable(configured))
-      throw new Error(`VORLISK_CHROMIUM=${configured} is not an executable file. ${installHint}`);
+      throw new Error(settingLine('VORLISK_CHROMIUM', configured, 'must be the path of a Chromium executable'));
     return configured;
   }
   for (const dir of (env.PATH ?? '').split(delimiter)) {
@@ -25,10 +27,40 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error(installHint);
 }
 
+/**
+ * The Chromium to drive, checked by running it: its `--version` must name Chromium (or Chrome), so that a
+ * wrong path stops the run before anything starts, in one line. Rejects with that line.
+ */
+export async function checkedChromium(env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  const path = findChromium(env);
+  const problem = await versionProblem(path);
+  if (problem === null) return path;
+  const named = env.VORLISK_CHROMIUM
+    ? settingLine('VORLISK_CHROMIUM', env.VORLISK_CHROMIUM, `must be a Chromium that runs: ${problem}`)
+    : `The Chromium found on PATH (${path}) does not run: ${problem}. ${installHint.replace(/^Chromium was not found\. /, '')}`;
+  throw new Error(named);
+}
+
+const versionWaitMs = 15_000;
+
+function versionProblem(path: string): Promise<string | null> {
+  return new Promise((done) => {
+    execFile(resolve(path), ['--version'], { timeout: versionWaitMs }, (error, stdout) => {
+      if (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (error.killed) done(`it did not answer --version within ${versionWaitMs / 1000} s`);
+        else if (typeof code === 'string') done(`it could not be started (${code})`);
+        else done(`its --version ended with exit status ${String(code)}`);
+      } else if (!/\bChrom(e|ium)\b/.test(stdout)) done('its --version does not name Chromium');
+      else done(null);
+    });
+  });
+}
+
 function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
-    return true;
+    return statSync(path).isFile();
   } catch {
     return false;
   }
@@ -57,6 +89,18 @@ export interface ChromiumArgs {
 
 /** The app's name, as the window's class. */
 export const windowClass = 'Vorlisk';
+/** The app's name as the instance part of WM_CLASS, lower-case by custom. */
+export const windowInstance = 'vorlisk';
+
+/**
+ * The app window's first page, until the shell (which needs the held requests in place) replaces it.
+ * Chromium names an app window's WM_CLASS instance after its address's path, `windowInstance` here; an
+ * address made of anything but a path would name it after itself.
+ */
+export const startPage = `data:${windowInstance}?,`;
+
+/** Where the window is made: X11 has no screen at negative places. */
+export const offScreen = { left: -20_000, top: -20_000 } as const;
 
 export function chromiumArgs(options: ChromiumArgs): string[] {
   const args = [
@@ -75,10 +119,16 @@ export function chromiumArgs(options: ChromiumArgs): string[] {
     '--test-type',
     `--window-size=${options.width},${options.height}`,
   ];
-  if (options.appUrl) args.push(`--app=${options.appUrl}`);
+  if (options.appUrl) {
+    args.push(`--app=${options.appUrl}`);
+    // Made where no screen is, so that nothing of it shows before the splash is drawn in it: the
+    // binding moves it onto the screen then.
+    args.push(`--window-position=${offScreen.left},${offScreen.top}`);
+  }
   // The window's class on X11 (WM_CLASS), by which a task bar groups windows: the app's, not Chromium's.
-  // Its instance part stays Chromium's pick for an app window, made from the start page's address.
-  if (!options.headless) args.push(`--class=${windowClass}`);
+  // Its instance part is made from the start page's address (`startPage`); that of GTK's own hidden
+  // window, which it makes for every display it opens and which no flag turns off, from --name.
+  if (!options.headless) args.push(`--class=${windowClass}`, `--name=${windowInstance}`);
   // The shell apart from the site, which is same-site with it: a script dialog holds the renderer of
   // its page, and the shell must still draw it.
   if (options.shellOrigin) args.push(`--isolate-origins=${options.shellOrigin}`);

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import type { LaunchRequest, UrlLauncher } from '../platform';
+import { quoted } from '../platform/log-text';
 
 /** The platform's opener for an address (VORLISK_OPENER, when set): the application the desktop has chosen for it. */
 export function openerCommand(
@@ -18,7 +19,7 @@ export class NotOpened extends Error {
     readonly url: string,
     readonly reason: string,
   ) {
-    super(`Could not open ${printable(url)} in another application: ${reason}`);
+    super(`Could not open ${quoted(url)} in another application: ${reason}`);
     this.name = 'NotOpened';
   }
 }
@@ -90,14 +91,9 @@ const exitReasons: Readonly<Record<number, string>> = {
 /** Lines of xdg-open's output that say no more than the reason does: its tries of each browser, its verdict. */
 const repeatsTheReason: readonly RegExp[] = [/: not found$/, /no method available for opening/i];
 
-/** The address with its control characters percent-encoded, so that it stays on its one line. */
-function printable(url: string): string {
-  return [...url]
-    .map((char) => {
-      const code = char.charCodeAt(0);
-      return code < 0x20 || code === 0x7f ? `%${code.toString(16).padStart(2, '0').toUpperCase()}` : char;
-    })
-    .join('');
+/** The demo's line for an address another application would have been asked to open. */
+export function wouldOpenLine(url: string): string {
+  return `Would open in another application: ${quoted(url)}`;
 }
 
 /** Opens nothing: prints each address that another application would have been asked to open. */
@@ -111,7 +107,7 @@ export class RecordingLauncher implements UrlLauncher {
     const refusal = refusalOf(request.url);
     if (refusal !== null) throw new NotOpened(request.url, refusal);
     this.launched.push(request);
-    if (this.print) process.stdout.write(`Would open in another application: ${request.url}\n`);
+    if (this.print) process.stdout.write(`${wouldOpenLine(request.url)}\n`);
     for (const listener of [...this.listeners]) listener(request);
   }
 

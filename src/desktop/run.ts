@@ -12,6 +12,8 @@
 import { resolve } from 'node:path';
 import { quoted } from '../platform/log-text';
 import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from './app';
+import { checkedChromium } from './chromium';
+import { displayProblem, namedDisplay } from './display';
 import { defaultDownloadsFolder } from './downloads';
 import { BadSettings, folderProblem, readSettings } from './settings';
 
@@ -80,18 +82,62 @@ export function optionsFromEnvironment(
   };
 }
 
+export interface CheckedRun {
+  readonly options: DesktopAppOptions;
+  readonly notes: readonly string[];
+  readonly exitAfter: number | null;
+}
+
+/**
+ * Every setting of the run checked, before anything is started or served: those of `optionsFromEnvironment`,
+ * Chromium (it must run) and, for a window, the display. Throws BadSettings with every bad one's line.
+ */
+export async function checkedRun(
+  env: NodeJS.ProcessEnv,
+  onExit: () => void,
+  defaults: RunDefaults = startDefaults(env),
+): Promise<CheckedRun> {
+  const lines: string[] = [];
+  let fromEnvironment: ReturnType<typeof optionsFromEnvironment> | null = null;
+  try {
+    fromEnvironment = optionsFromEnvironment(env, onExit, defaults);
+  } catch (error) {
+    if (!(error instanceof BadSettings)) throw error;
+    lines.push(...error.lines);
+  }
+  const headed = fromEnvironment ? !fromEnvironment.options.headless : env.VORLISK_HEADLESS !== '1' && hasDisplay(env);
+  const [chromium, display] = await Promise.all([
+    checkedChromium(env).catch((error: unknown) => {
+      lines.push(error instanceof Error ? error.message : String(error));
+      return null;
+    }),
+    headed ? displayProblem(env) : null,
+  ]);
+  if (display !== null) lines.push(displayLine(env, display));
+  if (lines.length > 0 || !fromEnvironment || !chromium) throw new BadSettings(lines);
+  return { ...fromEnvironment, options: { ...fromEnvironment.options, chromium } };
+}
+
+function hasDisplay(env: NodeJS.ProcessEnv): boolean {
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY) || process.platform !== 'linux';
+}
+
+/** The one line for a display a window cannot be opened on: the setting, its value, why, and what to do. */
+export function displayLine(env: NodeJS.ProcessEnv, problem: string | null): string {
+  const named = namedDisplay(env) ?? { name: 'DISPLAY', value: '' };
+  return (
+    `${named.name}=${quoted(named.value)} cannot be opened${problem ? `: ${problem}` : ''}. ` +
+    'Run headless with VORLISK_HEADLESS=1, or start a display first (for example xvfb-run -a npm start).'
+  );
+}
+
 /** Playwright's words, or Chromium's, for a window that found no display to open on. */
 const noDisplayMessage = /without having a XServer running|Missing X server|cannot open display|Failed to open display/;
 
 /** The one line for a start that failed; a display that cannot be opened gets its own. */
 export function startFailureLine(error: unknown, env: NodeJS.ProcessEnv, headless: boolean): string {
   const message = error instanceof Error ? error.message : String(error);
-  if (!headless && noDisplayMessage.test(message)) {
-    const display = env.WAYLAND_DISPLAY
-      ? `WAYLAND_DISPLAY=${quoted(env.WAYLAND_DISPLAY)}`
-      : `DISPLAY=${quoted(env.DISPLAY ?? '')}`;
-    return `The display (${display}) cannot be opened. Run headless with VORLISK_HEADLESS=1, or start a display first (for example xvfb-run -a npm start).`;
-  }
+  if (!headless && noDisplayMessage.test(message)) return displayLine(env, null);
   return message;
 }
 
@@ -99,7 +145,12 @@ export function startFailureLine(error: unknown, env: NodeJS.ProcessEnv, headles
 export const stopSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 /** Starts the app; a bad setting or a failure to start is printed in one line and ends the process. */
-export async function run(extra: Partial<DesktopAppOptions> = {}, defaults?: RunDefaults): Promise<DesktopApp> {
+export async function run(
+  extra: Partial<DesktopAppOptions> = {},
+  defaults?: RunDefaults,
+  /** The settings as a caller checked them before its own start; checked here when not given. */
+  checked?: CheckedRun,
+): Promise<DesktopApp> {
   let headless = true;
   // Heard from the first moment, and each time: Node's own answer to these signals ends the process at
   // once, which would leave Chromium's profile behind, whether the signal comes while Chromium starts
@@ -111,8 +162,10 @@ export async function run(extra: Partial<DesktopAppOptions> = {}, defaults?: Run
     if (app) void app.close();
   };
   for (const signal of stopSignals) process.on(signal, stop);
+  // A terminal that was closed fails every later write to it; the run must still end as it would.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
   try {
-    const { options, notes, exitAfter } = optionsFromEnvironment(process.env, () => process.exit(0), defaults);
+    const { options, notes, exitAfter } = checked ?? (await checkedRun(process.env, () => process.exit(0), defaults));
     headless = options.headless;
     for (const note of notes) process.stdout.write(`${note}\n`);
     app = await startDesktopApp({ ...options, ...extra });

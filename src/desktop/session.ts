@@ -254,6 +254,16 @@ export class ChromiumSession {
     return this.window.screenshot(path);
   }
 
+  /** Brings the window, made off the screen, onto it, once what it shows is painted; nothing headless. */
+  async showWindow(): Promise<void> {
+    if (this.options.headless) return;
+    const screen = await this.inShell<Parameters<AppBrowser['show']>[0]>(
+      '(({ availLeft, availTop, availWidth, availHeight }) => ({ availLeft, availTop, availWidth, availHeight, ' +
+        'outerWidth: window.outerWidth, outerHeight: window.outerHeight }))(window.screen)',
+    );
+    await this.whileOpen(() => this.window.show(screen));
+  }
+
   /** Ends Chromium and removes the run's profile; once, however often it is asked. */
   close(): Promise<void> {
     return this.window.close();

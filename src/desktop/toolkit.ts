@@ -50,6 +50,7 @@ export class DesktopToolkit implements ToolkitBinding {
   private waitingPicture: (() => void) | null = null;
   private readonly pictureListeners = new Set<(path: string) => void>();
   private exiting: Promise<void> | null = null;
+  private windowShown = false;
   private readonly messageListeners = new Set<(message: ShellMessage) => void>();
 
   constructor(
@@ -166,6 +167,12 @@ export class DesktopToolkit implements ToolkitBinding {
         return this.topMayHaveChanged();
       }),
     );
+    if (!this.windowShown) {
+      this.windowShown = true;
+      // The first screen's first picture, painted, is the first the window shows.
+      const painted = drawing.then(() => this.session.inShell<number>(twoFramesPainted));
+      unawaited(painted.then(() => this.session.showWindow()));
+    }
   }
 
   private removeEntry(entry: StackEntry): void {

@@ -1,4 +1,5 @@
 import type { Log } from '../toolkit/log';
+import { quoted } from './log-text';
 import type { NavigationDecision, NavigationHooks, NavigationRequest } from './webview';
 
 /**
@@ -91,7 +92,7 @@ const causeWords: Readonly<Record<NavigationRequest['cause'], string>> = {
 
 /** The log line of a report that came before the hooks: nothing could judge it, so it stays stopped. */
 export function droppedLine(request: NavigationRequest): string {
-  return `A ${causeWords[request.cause]} to ${request.url} came before the navigation hooks and was dropped.`;
+  return `A ${causeWords[request.cause]} to ${quoted(request.url)} came before the navigation hooks and was dropped.`;
 }
 
 /** Carries out a follow-up. */
