@@ -184,6 +184,8 @@ export class DesktopWebView implements WebViewController {
       hasGesture: headerValue(event.request.headers, 'sec-fetch-user') === '?1',
       method: event.request.method,
       cause: 'navigation',
+      // Only the site's own frame comes here, whose launches need no tap.
+      msSinceTouch: null,
     };
     this.decide(report, {
       allowed: () => this.proceed(event),

@@ -21,18 +21,31 @@ export function pageDownloadListener(
   return new android.webkit.DownloadListener({
     onDownloadStart(url: string, userAgent: string, contentDisposition: string, mimetype: string) {
       guarded(() =>
-        putToHook(state, addressOnlyRequest(url, 'download', false), () => {
-          // The download manager cannot fetch a file that the page made: the app saves it itself, through
-          // the site's file script where the engine runs it.
-          const kind = siteMadeKind(url);
-          if (kind === 'blob' && siteFiles) siteFiles.saveBlob(url, contentDisposition, mimetype);
-          else if (kind === 'data' && siteFiles) siteFiles.saveData(url, contentDisposition, mimetype);
-          else if (kind) saveSiteMadeFile(view, kind, url, contentDisposition, mimetype);
-          else enqueueOrSay(view, url, contentDisposition, mimetype);
-        }),
+        putToHook(state, addressOnlyRequest(url, 'download', false), () =>
+          saveAllowedDownload(view, siteFiles, url, contentDisposition, mimetype),
+        ),
       );
     },
   });
+}
+
+/**
+ * An allowed download: a file that a site page made is saved by the app itself (the download manager
+ * cannot fetch it), through the site's file script where the engine runs it; any other goes to the
+ * download manager.
+ */
+export function saveAllowedDownload(
+  view: android.webkit.WebView,
+  siteFiles: SiteFiles | null,
+  url: string,
+  contentDisposition: string | null,
+  mimetype: string | null,
+): void {
+  const kind = siteMadeKind(url);
+  if (kind === 'blob' && siteFiles) siteFiles.saveBlob(url, contentDisposition, mimetype);
+  else if (kind === 'data' && siteFiles) siteFiles.saveData(url, contentDisposition, mimetype);
+  else if (kind) saveSiteMadeFile(view, kind, url, contentDisposition, mimetype);
+  else enqueueOrSay(view, url, contentDisposition, mimetype);
 }
 
 /** The download manager refuses some addresses and has no room on some devices: one line says so. */
