@@ -26,11 +26,13 @@ export interface NavigatedFrame {
 
 export type PageEventName = keyof PageEvents;
 
-/** Where the router finds what a failed load of a web view's frame shows and reports. */
+/** Where the router finds what a failed load of a web view's frame shows and reports, and a frame's activation. */
 export interface FailedLoads {
   showErrorPage(frameId: string, url: string): void;
   /** The engine's name for the error of the frame's last failed document load. */
   loadError(frameId: string): string;
+  /** Whether the frame has the user's activation now, as the engine keeps it. */
+  userActivation(frameId: string): Promise<boolean>;
 }
 
 /** What the router hands a web view. */
@@ -139,10 +141,17 @@ export class PageEventRouter<WebView extends RoutedWebView> implements PageEvent
     } else if (origin) webView.originCommitted(origin);
   };
 
+  /**
+   * A frame's navigation to an address that no request is made for. Its gesture is the frame's own user
+   * activation: the event's reason says only how it was asked for, and a script's click() on a link has
+   * the same reason as a tap.
+   */
   readonly 'Page.frameRequestedNavigation' = (event: PageEvents['Page.frameRequestedNavigation']): void => {
-    if (event.disposition === 'currentTab' && !fetchedScheme.test(event.url)) {
-      this.otherScheme(event.frameId, event.url, event.reason === 'anchorClick');
-    }
+    if (event.disposition !== 'currentTab' || fetchedScheme.test(event.url)) return;
+    void this.failedLoads
+      .userActivation(event.frameId)
+      .catch(() => false)
+      .then((hasGesture) => this.otherScheme(event.frameId, event.url, hasGesture));
   };
 
   /** Told to the web view whose frame holds `frameId`, as its own frame's or a sub-frame's. */

@@ -193,7 +193,8 @@ export class ChromiumSession {
         (event, responder) => this.shellRequest(event, responder),
         (event) => event.resourceType === 'Document' && (this.owner?.documentRequest(event) ?? false),
         (event, responder) =>
-          Boolean(event.frameId) && this.windows.closeIfWindow(event.frameId, event.requestId, responder),
+          Boolean(event.frameId) &&
+          this.windows.closeIfWindow(event.frameId, event.requestId, responder, event.request.url),
       ],
       authentication: (challenge) => {
         if (this.owner) this.owner.authentication(challenge);
@@ -266,6 +267,26 @@ export class ChromiumSession {
   /** Settles once the windows the page asked for are gone and the task that asked in `frameId` is over. */
   windowsSettled(frameId: string): Promise<void> {
     return this.windows.settled(frameId);
+  }
+
+  /**
+   * Whether a frame has the user's activation as the engine keeps it for that frame (a tap in it, or in a
+   * frame it shares activation with, a few seconds before), asked in the binding's world without giving
+   * it one. A frame whose world cannot be asked has none.
+   */
+  async userActivation(frameId: string): Promise<boolean> {
+    return (await this.targets.inFrameWorld(frameId, 'navigator.userActivation.isActive')) === true;
+  }
+
+  /**
+   * Has a frame's document download a file of its own origin (a blob of the page's, or a data: address),
+   * as a link with a download attribute would: the engine's download then reaches the web view's hook.
+   */
+  async downloadInFrame(frameId: string, url: string): Promise<boolean> {
+    const expression =
+      `(() => { const link = document.createElement('a'); link.href = ${JSON.stringify(url)}; ` +
+      "link.download = ''; link.rel = 'noopener'; link.click(); return true; })()";
+    return (await this.targets.inFrameWorld(frameId, expression)) === true;
   }
 
   /** A web view's frame whose load of `url` failed shows the web view's own error page. */

@@ -3,6 +3,7 @@ import type { Download } from 'playwright-core';
 import { askHook, carryOut, heldAnswer, type AnswerSteps } from '../platform/navigation-answer';
 import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
 import { refusedOf } from '../platform/refusals';
+import { allowedWindowStep } from '../platform/new-window';
 import { addressOnlyRequest } from '../platform/webview';
 import { appLog, guarded, unawaited } from '../toolkit';
 import type {
@@ -203,19 +204,32 @@ export class DesktopWebView implements WebViewController {
     this.decide(report, { allowed: () => this.loadAllowed(url) });
   }
 
-  /** A page of this web view asked for a new window; the window itself never loads. */
+  /**
+   * A page of this web view asked for a new window, and named its address (at once, or later; see
+   * WindowAccounting); the window itself never loads. The gesture is the opener frame's, as the engine
+   * kept it when the window was asked for.
+   */
   windowOpened(url: string, hasGesture: boolean): void {
-    // A window opened with no address shows the empty page; the app's rule says what comes of it.
+    // A window that never named an address shows the empty page; the app's rule says what comes of it.
     const address = url === '' ? 'about:blank' : url;
+    const saves = allowedWindowStep(address) === 'saveFile';
     // The frame moves on only once the new window is gone: see WindowAccounting.
     this.decide(addressOnlyRequest(address, 'newWindow', hasGesture), {
       // In the order the page asked, however long each window takes to go.
       allowed: () =>
         this.windowLoads(async () => {
           await this.session.windowsSettled(this.frameIdInPlace());
-          await this.loadAllowed(address);
+          if (saves) await this.saveSiteFile(address);
+          else await this.loadAllowed(address);
         }),
     });
+  }
+
+  /** A file that a site page made, given to a new window: the site's frame downloads it, as the phone saves it. */
+  private async saveSiteFile(url: string): Promise<void> {
+    if (!(await this.session.downloadInFrame(this.frameIdInPlace(), url))) {
+      appLog().warn(siteFileNotSavedLine);
+    }
   }
 
   /** A download that a page of this web view started; it is kept only when the hook allows it. */
@@ -422,6 +436,10 @@ export class DesktopWebView implements WebViewController {
     return null;
   }
 }
+
+/** Fixed words: the address is the page's, and a blob's says nothing to a reader. */
+export const siteFileNotSavedLine =
+  "A file that the page made and gave to a new window was not saved: the site's frame could not download it.";
 
 /** The one log line about the death of the renderer of a web view's frame. */
 export function siteRendererDeathLine(load: RecoveryLoad): string {
