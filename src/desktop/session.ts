@@ -80,6 +80,8 @@ export class ChromiumSession {
   constructor(private readonly options: SessionOptions) {
     this.shellOrigin = `https://desktop-shell.${options.siteHost}`;
     this.window = new AppBrowser({ ...options, shellOrigin: this.shellOrigin }, () => this.closedListener());
+    // A window the page opened with no address stays until it names one; see WindowAccounting.
+    this.window.otherPage = (other) => void this.closeUnlessHeld(other);
     this.dialogs = new ScriptDialogQueue(
       {
         show: (dialog) =>
@@ -372,6 +374,18 @@ export class ChromiumSession {
       await responder.abort(event.requestId);
     } else return false;
     return true;
+  }
+
+  private async closeUnlessHeld(other: Page): Promise<void> {
+    try {
+      const session = await this.context.newCDPSession(other);
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      await session.detach().catch(() => {});
+      if (!this.windows.mayClose(targetInfo.targetId)) return;
+    } catch {
+      // Gone already, or not asked about: closed as any other page.
+    }
+    await other.close().catch(() => {});
   }
 
   /** The demo site answers on this machine; the shell, which the network does not serve, may still frame it. */

@@ -60,6 +60,8 @@ export class WindowAccounting {
   /** Windows opened with no address, waiting for one, each with its timer. */
   private readonly held = new Map<string, { readonly ask: WindowAsk; readonly timer: { cancel(): void } }>();
   private asked: WindowAsked = () => {};
+  /** Window targets that were kept open when the browser would have closed them, until they are judged. */
+  private readonly spared = new Set<string>();
 
   constructor(
     /** The browser's session: it hears every target, and holds the requests. */
@@ -87,6 +89,7 @@ export class WindowAccounting {
       if (this.held.has(targetInfo.targetId) && !namesNothingYet(url)) this.addressed(targetInfo.targetId, url);
     });
     this.browser.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
+      this.spared.delete(targetId);
       // A held window that its opener closed names nothing more.
       if (this.held.has(targetId)) this.addressed(targetId, emptyWindowAddress);
       if (this.open.delete(targetId)) this.settleIfNone();
@@ -146,12 +149,27 @@ export class WindowAccounting {
     }
   }
 
+  /**
+   * Whether a window may be closed now that the browser has let it go: not while it waits for its
+   * address, nor before it is known what it was asked for; such a window is closed once judged.
+   */
+  mayClose(targetId: string): boolean {
+    if (!this.held.has(targetId) && !this.unpairedTargets.includes(targetId)) return true;
+    this.spared.add(targetId);
+    return false;
+  }
+
   /** Pairs the asks and the targets in their order: a page's window.open makes one target each. */
   private pair(): void {
     while (this.unpairedAsks.length > 0 && this.unpairedTargets.length > 0) {
       const ask = this.unpairedAsks.shift()!;
       const targetId = this.unpairedTargets.shift()!;
-      if (!namesNothingYet(ask.url) || !this.open.has(targetId)) continue;
+      if (!namesNothingYet(ask.url)) {
+        // Named at once, and already let go: nothing more is wanted of it.
+        if (this.spared.delete(targetId)) this.close(targetId);
+        continue;
+      }
+      if (!this.open.has(targetId)) continue;
       const timer = this.wait.startTimer(this.wait.addressWaitMs, () => {
         if (this.held.has(targetId)) this.addressed(targetId, emptyWindowAddress);
       });
@@ -164,9 +182,14 @@ export class WindowAccounting {
     const entry = this.held.get(targetId);
     if (!entry) return;
     this.held.delete(targetId);
+    this.spared.delete(targetId);
     entry.timer.cancel();
     this.asked(url, entry.ask.hasGesture);
-    if (close) void this.browser.send('Target.closeTarget', { targetId }).catch(() => {});
+    if (close) this.close(targetId);
+  }
+
+  private close(targetId: string): void {
+    void this.browser.send('Target.closeTarget', { targetId }).catch(() => {});
   }
 
   private none(): boolean {
