@@ -5,6 +5,7 @@ import { makeCertificate } from './certificate';
 import { answerDownload, answerPrivate, answerUpload, demoLogin, sendHtml } from './fixtures';
 import type { ReceivedFile } from './multipart';
 import * as pages from './pages';
+import * as windowPages from './window-pages';
 
 export interface DemoRequest {
   readonly method: string;
@@ -128,6 +129,11 @@ async function handle(
   if (path === '/frames/with-ad') return html(pages.adFramePage());
   if (path === '/frames/call') return html(pages.callFrame());
   if (path === '/frames/ad') return html(pages.adFrame());
+  if (path === '/frames/ad/done') return void res.writeHead(204).end();
+  if (path === '/windows/late') return html(windowPages.lateWindowPage(url.searchParams.get('auto')));
+  if (path === '/frames/asking-by-themselves') return html(windowPages.askingFramesPage(host));
+  if (path === '/frames/asking') return html(windowPages.askingFrame(host));
+  if (path === '/frames/asking/done') return void res.writeHead(204, { 'Access-Control-Allow-Origin': '*' }).end();
   if (path === '/favicon.ico') return void res.writeHead(204).end();
   html(pages.notFound(), 404);
 }
