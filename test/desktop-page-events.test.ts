@@ -19,8 +19,10 @@ class RecordingWebView implements RoutedWebView {
   pageAsked(origin: string, asked: readonly AskedFor[]): void {
     this.heard.push(`asked ${asked.join('+')} by ${origin}`);
   }
-  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean): void {
-    this.heard.push(`other scheme ${url}${hasGesture ? ' with gesture' : ''}${isMainFrame ? '' : ' in a sub-frame'}`);
+  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean, isRedirect = false): void {
+    this.heard.push(
+      `other scheme ${url}${hasGesture ? ' with gesture' : ''}${isMainFrame ? '' : ' in a sub-frame'}${isRedirect ? ', a redirect' : ''}`,
+    );
   }
   lifecycle(name: string): void {
     this.heard.push(`lifecycle ${name}`);
@@ -149,6 +151,36 @@ describe("the web views' event router", () => {
     await settle();
     expect(site.heard).toEqual(heard);
     expect(other.heard).toEqual([]);
+  });
+
+  it.each<[string, { frameId?: string; type?: string; request: { url: string }; redirectResponse?: object }, string[]]>(
+    [
+      [
+        "the frame's document redirected to a bank's app",
+        { frameId: 'SITE', type: 'Document', request: { url: 'intent://pay#Intent;end' }, redirectResponse: {} },
+        ['other scheme intent://pay#Intent;end, a redirect'],
+      ],
+      [
+        "an embed's document redirected to a bank's app",
+        { frameId: 'EMBED', type: 'Document', request: { url: 'bankapp://approve' }, redirectResponse: {} },
+        ['other scheme bankapp://approve in a sub-frame, a redirect'],
+      ],
+      [
+        'a redirect within the web, which the held requests see',
+        { frameId: 'EMBED', type: 'Document', request: { url: 'https://acs.example/' }, redirectResponse: {} },
+        [],
+      ],
+      [
+        "a script's request redirected to another scheme",
+        { frameId: 'SITE', type: 'Fetch', request: { url: 'tel:+4930' }, redirectResponse: {} },
+        [],
+      ],
+      ['a first request, not a redirect', { frameId: 'SITE', type: 'Document', request: { url: 'tel:+4930' } }, []],
+    ],
+  )('hands on %s, with no gesture', (_case, event, heard) => {
+    const { site, events } = router(['SITE', 'EMBED']);
+    events['Network.requestWillBeSent'](event);
+    expect(site.heard).toEqual(heard);
   });
 
   it("hands a frame's request for a device to the web view that holds it, under the origin the engine gave the frame", () => {

@@ -14,6 +14,13 @@ export interface PageEvents {
   'Page.navigatedWithinDocument': { readonly frameId: string; readonly url: string };
   'Page.lifecycleEvent': { readonly frameId: string; readonly name: string };
   'Page.frameStoppedLoading': { readonly frameId: string };
+  'Network.requestWillBeSent': {
+    readonly frameId?: string;
+    readonly type?: string;
+    readonly request: { readonly url: string };
+    /** Set when the request follows a redirect response. */
+    readonly redirectResponse?: object;
+  };
 }
 
 export interface NavigatedFrame {
@@ -43,7 +50,7 @@ export interface RoutedWebView {
   originCommitted(origin: string): void;
   /** A frame of this web view, of `origin`, asked the engine for these. */
   pageAsked(origin: string, asked: readonly AskedFor[]): void;
-  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean): void;
+  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean, isRedirect?: boolean): void;
   lifecycle(name: string): void;
   stoppedLoading(): void;
 }
@@ -58,6 +65,7 @@ export const pageEventNames: readonly PageEventName[] = [
   'Page.navigatedWithinDocument',
   'Page.lifecycleEvent',
   'Page.frameStoppedLoading',
+  'Network.requestWillBeSent',
 ];
 
 /**
@@ -154,10 +162,21 @@ export class PageEventRouter<WebView extends RoutedWebView> implements PageEvent
       .then((hasGesture) => this.otherScheme(event.frameId, event.url, hasGesture));
   };
 
+  /**
+   * A frame's document request redirected to an address that no request is made for (a bank's app, after
+   * a payment check): the engine drops it, as nothing here handles the scheme, so it is reported from the
+   * redirect. As in the Android web view, a redirect carries no gesture.
+   */
+  readonly 'Network.requestWillBeSent' = (event: PageEvents['Network.requestWillBeSent']): void => {
+    if (event.type !== 'Document' || !event.redirectResponse || !event.frameId) return;
+    if (fetchedScheme.test(event.request.url)) return;
+    this.otherScheme(event.frameId, event.request.url, false, true);
+  };
+
   /** Told to the web view whose frame holds `frameId`, as its own frame's or a sub-frame's. */
-  private otherScheme(frameId: string, url: string, hasGesture: boolean): void {
+  private otherScheme(frameId: string, url: string, hasGesture: boolean, isRedirect = false): void {
     const webView = this.ownerOf(frameId);
-    webView?.otherSchemeNavigation(url, hasGesture, webView.frameId === frameId);
+    webView?.otherSchemeNavigation(url, hasGesture, webView.frameId === frameId, isRedirect);
   }
 
   readonly 'Page.navigatedWithinDocument' = ({ frameId, url }: PageEvents['Page.navigatedWithinDocument']): void => {

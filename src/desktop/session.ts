@@ -35,6 +35,8 @@ export interface FrameOwner {
   link(frameId: string, url: string, hasGesture: boolean): void;
   /** A frame's page asked for a device or the location, as the binding's world heard it. */
   asked(frameId: string, event: string): void;
+  /** A person's pointer went down in a frame. */
+  touched(frameId: string): void;
   readonly pageEvents: PageEventHandlers;
   /** The renderer of a frame that ran apart from the shell died; the frame stays, empty, in the shell. */
   rendererGone(frameId: string): void;
@@ -355,6 +357,9 @@ export class ChromiumSession {
     } else if (heard.kind === 'asked') {
       const frameId = this.targets.frameOfContext(from.target, from.contextId);
       if (frameId) this.owner?.asked(frameId, heard.event);
+    } else if (heard.kind === 'touched') {
+      const frameId = this.targets.frameOfContext(from.target, from.contextId);
+      if (frameId) this.owner?.touched(frameId);
     } else if (heard.kind === 'shell') this.messageListener(heard.message);
   }
 

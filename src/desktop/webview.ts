@@ -86,6 +86,7 @@ export class DesktopWebView implements WebViewController {
   readonly drawing = new PageDrawing();
   private readonly recovery = new RendererRecovery();
   committedUrl: string | null = null;
+  private lastTouchAt: number | null = null;
 
   constructor(
     private readonly session: ChromiumSession,
@@ -182,11 +183,13 @@ export class DesktopWebView implements WebViewController {
       headers: { ...event.request.headers },
       isMainFrame: true,
       isRedirect,
-      hasGesture: headerValue(event.request.headers, 'sec-fetch-user') === '?1',
+      // A redirect carries no gesture, as the Android web view reports it. (The held request lacks the
+      // Sec-Fetch-User that the network adds after the hold, so the site's own frame reports none; no
+      // decision reads it, as the site's own page needs no tap.)
+      hasGesture: !isRedirect && headerValue(event.request.headers, 'sec-fetch-user') === '?1',
       method: event.request.method,
       cause: 'navigation',
-      // Only the site's own frame comes here, whose launches need no tap.
-      msSinceTouch: null,
+      msSinceTouch: this.msSinceTouch(),
     };
     this.decide(report, {
       allowed: () => this.proceed(event),
@@ -199,9 +202,22 @@ export class DesktopWebView implements WebViewController {
    * own scheme): no request is ever held for it, so it is reported when the page asks for it. The
    * engine's own handling of such an address opens nothing here.
    */
-  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean): void {
-    const report = { ...addressOnlyRequest(url, 'navigation', hasGesture), isMainFrame };
+  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean, isRedirect = false): void {
+    const report = {
+      ...addressOnlyRequest(url, 'navigation', hasGesture, this.msSinceTouch()),
+      isMainFrame,
+      isRedirect,
+    };
     this.decide(report, { allowed: () => this.loadAllowed(url) });
+  }
+
+  /** A person touched the web view (a trusted pointer going down in one of its frames). */
+  touched(): void {
+    this.lastTouchAt = performance.now();
+  }
+
+  private msSinceTouch(): number | null {
+    return this.lastTouchAt === null ? null : performance.now() - this.lastTouchAt;
   }
 
   /**
