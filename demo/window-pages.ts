@@ -81,3 +81,39 @@ export function askingFramesPage(host: string): string {
 <iframe id="opaque" src="${dataFrame.replace(/"/g, '&quot;')}" title="a frame of a data: address"></iframe>`,
   );
 }
+
+/**
+ * A page that starts navigations to other apps each way the web view reports them differently; with
+ * `auto` its scripts and meta refreshes ask by themselves, with no tap, once it has loaded.
+ */
+export function reportsPage(auto: boolean): string {
+  const byThemselves = auto
+    ? `<meta http-equiv="refresh" content="1;url=tel:+15550164">
+<script>
+  // After the refresh: a navigation that starts cancels a refresh still to come.
+  setTimeout(() => { location.href = 'tel:+15550163'; }, 2000);
+  setTimeout(() => window.open('tel:+15550165'), 2500);
+</script>`
+    : '';
+  return page(
+    'Each way a navigation starts',
+    `${byThemselves}<p><a id="tap-tel" href="tel:+15550160">A telephone link</a></p>
+<p><button id="script-after-tap" onclick="location.href = 'tel:+15550161'">A script, after a tap</button></p>
+<p><a id="redirect-app" href="/redirect/to-app">A redirect to another app</a></p>
+<p><button id="open-tapped" onclick="window.open('tel:+15550162')">window.open, after a tap</button></p>
+<form id="form-get" action="/trail/1" method="get"><input type="hidden" name="from" value="form"><button id="send-form">A form</button></form>
+<iframe id="reporting-frame" src="/reports/frame${auto ? '?auto=1' : ''}" title="a frame"></iframe>`,
+  );
+}
+
+/** The frame of the reports page: a tap on its links, or, with `auto`, its script and a meta refresh by themselves. */
+export function reportsFrame(auto: boolean): string {
+  const byThemselves = auto
+    ? `<meta http-equiv="refresh" content="1;url=tel:+15550172">
+<script>setTimeout(() => { location.href = 'tel:+15550171'; }, 2000);</script>`
+    : '';
+  return `<!doctype html><html><head>${byThemselves}</head><body style="font-family: sans-serif">
+<p><a id="frame-tap-tel" href="tel:+15550170">A telephone link in a frame</a></p>
+<p><a id="frame-redirect" href="/redirect/to-app?n=151">A redirect to another app, in the frame</a></p>
+</body></html>`;
+}

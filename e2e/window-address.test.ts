@@ -26,8 +26,7 @@ describe('a window that its opener gives an address a moment later', () => {
   afterAll(() => harness?.close());
 
   it("drops another site's address given with no tap, in one line, and keeps no window", async () => {
-    const frame = await harness.siteFrame();
-    await frame.locator('#late-state').filter({ hasText: 'given other' }).waitFor();
+    // Nothing reaches into the frame until the page has acted: a locator there would give it a tap.
     const line = await harness.logLine((candidate) => candidate.level === 'warn', 'a warning');
     expect(line.text).toBe(droppedLaunchLine('windowWithoutGesture'));
     expect(harness.launches).toEqual([]);
