@@ -110,7 +110,11 @@ export function reportsPage(auto: boolean): string {
 export function reportsFrame(auto: boolean): string {
   const byThemselves = auto
     ? `<meta http-equiv="refresh" content="1;url=tel:+15550172">
-<script>setTimeout(() => { location.href = 'tel:+15550171'; }, 2000);</script>`
+<script>
+  setTimeout(() => { location.href = 'tel:+15550171'; }, 2000);
+  // As an ad's frame would: through the web to an app, with nobody touching the page.
+  setTimeout(() => { location.href = '/redirect/to-app?n=173'; }, 2500);
+</script>`
     : '';
   return `<!doctype html><html><head>${byThemselves}</head><body style="font-family: sans-serif">
 <p><a id="frame-tap-tel" href="tel:+15550170">A telephone link in a frame</a></p>

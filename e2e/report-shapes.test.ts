@@ -62,8 +62,17 @@ describe('the desktop binding reports each way a navigation starts as the Androi
     ['window.open with no tap', 'tel:+15550165', 'window.open, no tap', 'top'],
     ["a frame's script with no tap", 'tel:+15550171', 'script, no tap', 'frame'],
     ["a frame's meta refresh", 'tel:+15550172', 'meta refresh', 'frame'],
+    ["a frame's redirect to another app", 'tel:+15550173', 'server redirect', 'frame'],
   ])('%s, by the page itself', async (_what, url, start, frame) => {
     await expect.poll(() => shapeOf(reports, url), { timeout: 15_000 }).toEqual(androidShape(start, frame));
+  });
+
+  it('launches nothing that a frame or a window asked for by itself', () => {
+    // The site's own page needs no tap (its two asks are a second apart at most, so the pacing may keep
+    // one); its frames and its windows do, and nobody touched the page.
+    const launched = harness.launches.map((launch) => launch.url);
+    expect(launched.length).toBeGreaterThan(0);
+    expect(launched.filter((url) => !['tel:+15550163', 'tel:+15550164'].includes(url))).toEqual([]);
   });
 
   it.each<[string, string, string, Start, ReportRow['frame']]>([
