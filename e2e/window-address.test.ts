@@ -52,15 +52,15 @@ describe('a window that its opener gives an address a moment later', () => {
   });
 
   it.each([
-    ['given a moment later', '#late-blob'],
-    ['given at once', '#blob-at-once'],
-  ])("saves a blob the site's page made as the site's own file, %s", async (_when, button) => {
+    ['a blob, given a moment later', '#late-blob', 'A file the page made for its window.\n'],
+    ['a blob, given at once', '#blob-at-once', 'A file the page made for its window.\n'],
+  ])("saves a file the site's page made as the site's own: %s", async (_what, button, contents) => {
     const frame = await onLatePage(harness);
     const launchesBefore = harness.launches.length;
     const before = harness.saved.length;
     await frame.locator(button).click();
     const path = await harness.downloaded(before);
-    expect(await readFile(path, 'utf8')).toBe('A file the page made for its window.\n');
+    expect(await readFile(path, 'utf8')).toBe(contents);
     expect(harness.launches.length).toBe(launchesBefore);
     expect(frame.url()).toBe(latePage);
   });
