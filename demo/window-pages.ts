@@ -19,7 +19,8 @@ export function lateWindowPage(auto: string | null): string {
     `<p><button id="late-site">A site page</button>
 <button id="late-other">Another site</button>
 <button id="late-blob">A file the page made</button>
-<button id="blob-at-once">The file, at once</button></p>
+<button id="blob-at-once">The file, at once</button>
+<button id="data-at-once">A data: file, at once</button></p>
 <output id="late-state">waiting</output>
 <script>
   const addresses = ${lateAddresses};
@@ -31,6 +32,10 @@ export function lateWindowPage(auto: string | null): string {
     }, 300);
   }
   for (const kind of ['site', 'other', 'blob']) document.getElementById('late-' + kind).onclick = () => openLate(kind);
+  document.getElementById('data-at-once').onclick = () => {
+    window.open('data:text/plain;base64,' + btoa('A data: file the page made for its window.\\n'));
+    document.getElementById('late-state').textContent = 'given data at once';
+  };
   document.getElementById('blob-at-once').onclick = () => {
     window.open(addresses.blob());
     document.getElementById('late-state').textContent = 'given blob at once';

@@ -54,6 +54,7 @@ describe('a window that its opener gives an address a moment later', () => {
   it.each([
     ['a blob, given a moment later', '#late-blob', 'A file the page made for its window.\n'],
     ['a blob, given at once', '#blob-at-once', 'A file the page made for its window.\n'],
+    ['a data: address, given at once', '#data-at-once', 'A data: file the page made for its window.\n'],
   ])("saves a file the site's page made as the site's own: %s", async (_what, button, contents) => {
     const frame = await onLatePage(harness);
     const launchesBefore = harness.launches.length;
@@ -63,5 +64,6 @@ describe('a window that its opener gives an address a moment later', () => {
     expect(await readFile(path, 'utf8')).toBe(contents);
     expect(harness.launches.length).toBe(launchesBefore);
     expect(frame.url()).toBe(latePage);
+    await expect.poll(() => harness.app.session.context.pages().length).toBe(1);
   });
 });

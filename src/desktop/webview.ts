@@ -234,9 +234,10 @@ export class DesktopWebView implements WebViewController {
       // In the order the page asked, however long each window takes to go.
       allowed: () =>
         this.windowLoads(async () => {
+          // A download moves the frame nowhere, so it need not wait for the windows to go.
+          if (saves) return this.saveSiteFile(address);
           await this.session.windowsSettled(this.frameIdInPlace());
-          if (saves) await this.saveSiteFile(address);
-          else await this.loadAllowed(address);
+          await this.loadAllowed(address);
         }),
     });
   }
