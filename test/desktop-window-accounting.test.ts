@@ -227,6 +227,22 @@ describe('the window accounting', () => {
       expect(asked).toEqual(['about:blank']);
     });
 
+    it('keeps no load waiting while it is held, and holds the one that follows its address until it is gone', async () => {
+      const { windows, requests, page } = await accounting();
+      page.asksFor('');
+      page.made('W1');
+      const before = waitingLoad(windows);
+      await settle();
+      expect(before()).toBe(true);
+      await windows.closeIfWindow('W1', 'R1', requests, 'https://vorlisk.com/next');
+      const after = waitingLoad(windows);
+      await settle();
+      expect(after()).toBe(false);
+      page.gone('W1');
+      await settle();
+      expect(after()).toBe(true);
+    });
+
     it('pairs each ask with its own window, whichever is heard first', async () => {
       const { windows, requests, page, asked } = await accounting();
       page.asksFor('https://at-once.example/');

@@ -102,6 +102,7 @@ export class WindowAccounting {
    * it names an address. The gesture is the engine's, of the frame that opened the window.
    */
   hear(target: TargetSession, asked: WindowAsked): void {
+    // The session gives every target the same listener; a held window's later address goes to it too.
     this.asked = asked;
     target.on('Page.windowOpen', (event: { url: string; userGesture?: boolean }) => {
       this.awaited++;
@@ -175,6 +176,7 @@ export class WindowAccounting {
       });
       this.held.set(targetId, { ask, timer });
     }
+    this.settleIfNone();
   }
 
   /** A held window named its address, or is given up: the page's ask is heard now, and the window closed. */
@@ -192,8 +194,11 @@ export class WindowAccounting {
     void this.browser.send('Target.closeTarget', { targetId }).catch(() => {});
   }
 
+  /** A window held for its address exists already, and may be held for long: no load waits on it. */
   private none(): boolean {
-    return this.awaited === 0 && this.open.size === 0;
+    if (this.awaited !== 0) return false;
+    for (const targetId of this.open) if (!this.held.has(targetId)) return false;
+    return true;
   }
 
   private settleIfNone(): void {
