@@ -54,6 +54,8 @@ export function landing(host: string): string {
   <li><a id="flood" href="/flood">A page that asks for 300 other apps at once</a></li>
   <li><a id="frames" href="/frames">A frame with a telephone link</a></li>
   <li><a id="ad-frame" href="/frames/with-ad">A frame that asks for the dialer by itself (never opened)</a></li>
+  <li><a id="late-windows" href="/windows/late">Windows given their address a moment later</a></li>
+  <li><a id="asking-frames" href="/frames/asking-by-themselves">Frames that ask for other apps by script (never opened)</a></li>
 </ul>`,
   );
 }
@@ -317,6 +319,8 @@ export function adFrame(): string {
     if (++n === 20) {
       clearInterval(timer);
       document.getElementById('ad-state').textContent = 'done';
+      // Told to the server too, where a test hears it without reaching into the frame.
+      fetch('/frames/ad/done').catch(() => {});
     }
   }, 20);
 </script>

@@ -6,6 +6,7 @@ import { answerDownload, answerPrivate, answerUpload, demoLogin, sendHtml } from
 import type { ReceivedFile } from './multipart';
 import * as filePages from './file-pages';
 import * as pages from './pages';
+import * as windowPages from './window-pages';
 
 export interface DemoRequest {
   readonly method: string;
@@ -105,6 +106,11 @@ async function handle(
   if (path === '/redirect/away')
     return void res.writeHead(302, { Location: 'https://elsewhere.example/welcome' }).end();
   if (path === '/redirect/inside') return void res.writeHead(302, { Location: '/trail/2' }).end();
+  if (path === '/redirect/to-app') {
+    // A bank's app, after a payment check: a number of three digits tells the pages' redirects apart.
+    const n = /^\d{3}$/.exec(url.searchParams.get('n') ?? '')?.[0] ?? '150';
+    return void res.writeHead(302, { Location: `tel:+15550${n}` }).end();
+  }
   if (path === '/upload' && req.method === 'POST') return answerUpload(req, res, uploads, '/');
   if (path === '/upload') return html(pages.uploadForm());
   if (path === '/location') return html(pages.locationPage());
@@ -133,6 +139,13 @@ async function handle(
   if (path === '/frames/with-ad') return html(pages.adFramePage());
   if (path === '/frames/call') return html(pages.callFrame());
   if (path === '/frames/ad') return html(pages.adFrame());
+  if (path === '/frames/ad/done') return void res.writeHead(204).end();
+  if (path === '/windows/late') return html(windowPages.lateWindowPage(url.searchParams.get('auto')));
+  if (path === '/reports') return html(windowPages.reportsPage(url.searchParams.has('auto')));
+  if (path === '/reports/frame') return html(windowPages.reportsFrame(url.searchParams.has('auto')));
+  if (path === '/frames/asking-by-themselves') return html(windowPages.askingFramesPage(host));
+  if (path === '/frames/asking') return html(windowPages.askingFrame(host));
+  if (path === '/frames/asking/done') return void res.writeHead(204, { 'Access-Control-Allow-Origin': '*' }).end();
   if (path === '/favicon.ico') return void res.writeHead(204).end();
   html(pages.notFound(), 404);
 }

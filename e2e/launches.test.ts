@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { droppedLaunchLine, launchSpacingMs } from '../src/launch-pacing';
+import { plainLoad, windowAddressWaitMs } from '../src/platform';
 import { host, type Harness } from './support/harness';
 import { RecordingOpenerRun } from './support/recording-opener';
 
@@ -16,16 +17,22 @@ describe('launches a page asks for, through a stand-in for xdg-open that records
   });
   afterAll(() => run?.close());
 
-  it('opens nothing for a window with no address, says so in one line, and keeps no window', async () => {
+  it('opens nothing for a window that never names an address, says so in one line once it is let go, and keeps no window', async () => {
     const frame = await harness.siteFrame();
     await frame.evaluate(`location.href = '/flood'`);
     await frame.waitForURL(`https://${host}/flood`);
     const linesBefore = harness.lines.length;
     await frame.click('#open-empty');
-    const line = await harness.logLine((candidate) => candidate.level !== 'debug', 'a line above debug', linesBefore);
+    // Held as long as a phone holds it, for an address its opener may still give it.
+    const line = await harness.logLine(
+      (candidate) => candidate.level !== 'debug',
+      'a line above debug',
+      linesBefore,
+      windowAddressWaitMs + 5_000,
+    );
     expect(line).toEqual({ level: 'warn', text: droppedLaunchLine('windowWithoutAddress') });
     expect(await recorded()).toEqual([]);
-    expect(harness.app.session.context.pages()).toEqual([harness.page]);
+    await expect.poll(() => harness.app.session.context.pages()).toEqual([harness.page]);
     expect(frame.url()).toBe(`https://${host}/flood`);
   });
 
@@ -73,9 +80,12 @@ describe('launches a page asks for, through a stand-in for xdg-open that records
     const frame = await harness.siteFrame();
     const before = (await recorded()).length;
     const linesBefore = harness.lines.length;
-    await frame.evaluate(`location.href = '/frames/with-ad'`);
+    // Loaded as the app loads a page: an evaluation in the frame would give it, and the ad inside, a tap.
+    await harness.app.webViews.created[0]!.loadRequest(plainLoad(`https://${host}/frames/with-ad`));
     await frame.waitForURL(`https://${host}/frames/with-ad`);
-    await harness.site$.frameLocator('#ad').locator('#ad-state').filter({ hasText: 'done' }).waitFor();
+    // Heard at the server: a locator in the frame would give it the tap it lacks.
+    await harness.request((request) => request.path === '/frames/ad/done', 'the end of the ad');
+    await harness.quietSpell();
     expect(droppedLines(linesBefore)).toEqual([{ level: 'warn', text: droppedLaunchLine('frameWithoutGesture') }]);
     expect((await recorded()).slice(before)).toEqual([]);
     expect(frame.url()).toBe(`https://${host}/frames/with-ad`);

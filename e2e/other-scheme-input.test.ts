@@ -47,20 +47,18 @@ describe("a script's navigation to another app's address", () => {
     const target = from === 'page' ? frame : (await (await frame.waitForSelector('#calls')).contentFrame())!;
     const launchesBefore = harness.launches.length;
     const linesBefore = harness.lines.length;
+    // Playwright's evaluation carries a user gesture: the frame's script runs with the frame's activation,
+    // as it would just after a tap, so its launch goes ahead as the page's does. (The frame rows with no
+    // tap are in frame-gestures.test.ts, where the page's own script acts.)
     await target.evaluate(`location.href = ${JSON.stringify(url)}`);
-    if (from === 'page') {
-      // The page's own script goes ahead, as on Android.
-      await harness.launched(url);
-    } else {
-      // A frame's script with no tap launches nothing; its drop is logged.
-      await harness.logLine((line) => line.text.startsWith('Dropped '), 'the drop of the launch', linesBefore);
-    }
+    await harness.launched(url);
+    expect(harness.lines.slice(linesBefore).filter((line) => line.text.startsWith('Dropped '))).toEqual([]);
     expect(frame.url()).toBe(`https://${host}/frames`);
 
     // The engine deals with the address after the app has heard it: give it that time before the tap,
     // which also lets the app's pacing take the next launch.
     await harness.quietSpell();
-    expect(harness.launches.slice(launchesBefore).map((launch) => launch.url)).toEqual(from === 'page' ? [url] : []);
+    expect(harness.launches.slice(launchesBefore).map((launch) => launch.url)).toEqual([url]);
     // A tap on the frame's link still reaches it.
     await calls.locator('#frame-tel').click({ timeout: 5_000 });
     await harness.launched('tel:+15550199');

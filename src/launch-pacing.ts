@@ -1,3 +1,5 @@
+import { namesNothingYet } from './platform/new-window';
+
 // Handing an address to another app is something a person asks for: a tap on a phone number, a
 // "pay with your bank's app" button, a redirect after a login. A loop in a page (or an ad in one of
 // its frames) must not be able to start the dialer again and again, so launches are paced here.
@@ -14,13 +16,26 @@ export const launchHoldMs = 5_000;
 /** A burst of dropped launches ends after this long with none asked for. */
 export const burstQuietMs = 1_000;
 
+/**
+ * A frame's redirect counts as tapped when a person touched the web view this shortly before it. The
+ * engines never report a gesture on a redirect (a 3-D Secure frame that sends the tap on to a bank's app
+ * arrives without one). Chrome carries the gesture that started a navigation chain over its redirects
+ * for 15 s (RedirectHandler.NAVIGATION_CHAIN_TIMEOUT_MILLIS); a touch here may also be a scroll, not
+ * only a tap that started a navigation, so the bound is tighter.
+ */
+export const redirectTouchMs = 5_000;
+
 /** What the pacing reads of a launch that a page asked for. */
 export interface LaunchAsk {
   readonly isMainFrame: boolean;
   readonly hasGesture: boolean;
+  readonly isRedirect: boolean;
+  readonly cause: 'navigation' | 'newWindow' | 'download';
+  readonly msSinceTouch: number | null;
 }
 
-export type DropReason = 'frameWithoutGesture' | 'launchUnderWay' | 'tooSoon' | 'windowWithoutAddress';
+export type DropReason =
+  'frameWithoutGesture' | 'windowWithoutGesture' | 'launchUnderWay' | 'tooSoon' | 'windowWithoutAddress';
 
 /** A launch that went ahead: `finished` is called once its outcome is known. */
 export interface Admitted {
@@ -32,6 +47,7 @@ export type Admission = Admitted | { readonly admitted: false; readonly reason: 
 
 const droppedWords: Readonly<Record<DropReason, string>> = {
   frameWithoutGesture: 'a launch of another app that a frame inside the page asked for without a tap',
+  windowWithoutGesture: 'a launch of another app from a new window that the page opened without a tap',
   launchUnderWay: 'a launch of another app that the page asked for while another was under way',
   tooSoon: 'a launch of another app that the page asked for within a second of the last one',
   windowWithoutAddress: 'a new window that the page opened with no address',
@@ -47,12 +63,22 @@ export function droppedLaunchLine(first: DropReason): string {
 
 /** A new window that never named an address: it shows the empty page, and there is nothing to open. */
 export function namesNoAddress(request: { readonly url: string; readonly cause: string }): boolean {
-  return request.cause === 'newWindow' && /^about:blank(?:[?#]|$)/i.test(request.url);
+  return request.cause === 'newWindow' && namesNothingYet(request.url);
 }
 
 /**
- * One web view's launches: a sub-frame's only after a tap, at most one under way, and at most one a
- * second. Launches past that are dropped, with one log line for the whole burst.
+ * Whether a person asked for it: the engine's gesture, or, for a redirect, which carries none, a touch of
+ * the web view just before.
+ */
+function tapped(ask: LaunchAsk): boolean {
+  if (ask.hasGesture) return true;
+  return ask.isRedirect && ask.msSinceTouch !== null && ask.msSinceTouch <= redirectTouchMs;
+}
+
+/**
+ * One web view's launches: a sub-frame's only after a tap, a new window's only when a tap opened it, at
+ * most one under way, and at most one a second. Launches past that are dropped, with one log line for
+ * the whole burst.
  */
 export class LaunchPacing {
   private underWay: object | null = null;
@@ -83,7 +109,9 @@ export class LaunchPacing {
   }
 
   private refusal(ask: LaunchAsk): DropReason | null {
-    if (!ask.isMainFrame && !ask.hasGesture) return 'frameWithoutGesture';
+    // Web views report a new window without its frame: a tap is what tells a person's window from an ad's.
+    if (ask.cause === 'newWindow' && !ask.hasGesture) return 'windowWithoutGesture';
+    if (!ask.isMainFrame && !tapped(ask)) return 'frameWithoutGesture';
     if (this.underWay !== null) return 'launchUnderWay';
     if (!this.spaced) return 'tooSoon';
     return null;

@@ -105,12 +105,13 @@ function isSiteMadeFile(address: string): boolean {
 }
 
 /**
- * The navigation hook: in-site addresses load inside, and files that site pages made download, both
- * answered at once; every other one goes to another app, as the pacing lets it, answered once the
- * launcher has.
+ * The navigation hook: in-site addresses load inside, and files that site pages made (as a download or
+ * a new window's address) are saved, both answered at once; every other one goes to another app, as the
+ * pacing lets it, answered once the launcher has.
  */
 function decideNavigation(request: NavigationRequest, pacing: LaunchPacing): 'allow' | Promise<NavigationDecision> {
-  if (request.cause === 'download' && isSiteMadeFile(request.url)) return 'allow';
+  // A new window given a file that the page made: saved, as the web view's one page cannot show it.
+  if (request.cause !== 'navigation' && isSiteMadeFile(request.url)) return 'allow';
   if (namesNoAddress(request)) {
     pacing.drop('windowWithoutAddress');
     return Promise.resolve('block');

@@ -4,7 +4,7 @@ import { navigationReport, type EngineNavigation } from '../src/android/webview/
 const headers = { Referer: 'https://vorlisk.com/landing/' };
 
 function asked(url: string, isForMainFrame: boolean, hasGesture: boolean): EngineNavigation {
-  return { url, headers, isForMainFrame, isRedirect: false, hasGesture, method: 'GET' };
+  return { url, headers, isForMainFrame, isRedirect: false, hasGesture, method: 'GET', msSinceTouch: null };
 }
 
 describe("the Android web view's report of a navigation it asks about", () => {
@@ -48,6 +48,7 @@ describe("the Android web view's report of a navigation it asks about", () => {
       isRedirect: false,
       method: 'GET',
       cause: 'navigation',
+      msSinceTouch: null,
       ...expected,
     });
   });

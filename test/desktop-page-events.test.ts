@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PageEventRouter, type RoutedWebView } from '../src/desktop/page-events';
 import type { AskedFor } from '../src/desktop/permission-requests';
+import { settle } from './support/clock';
 
 /** A web view that records what the router handed it. */
 class RecordingWebView implements RoutedWebView {
@@ -18,8 +19,10 @@ class RecordingWebView implements RoutedWebView {
   pageAsked(origin: string, asked: readonly AskedFor[]): void {
     this.heard.push(`asked ${asked.join('+')} by ${origin}`);
   }
-  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean): void {
-    this.heard.push(`other scheme ${url}${hasGesture ? ' with gesture' : ''}${isMainFrame ? '' : ' in a sub-frame'}`);
+  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean, isRedirect = false): void {
+    this.heard.push(
+      `other scheme ${url}${hasGesture ? ' with gesture' : ''}${isMainFrame ? '' : ' in a sub-frame'}${isRedirect ? ', a redirect' : ''}`,
+    );
   }
   lifecycle(name: string): void {
     this.heard.push(`lifecycle ${name}`);
@@ -30,13 +33,14 @@ class RecordingWebView implements RoutedWebView {
 }
 
 /** Two web views, the site's frame of the first holding an embed that holds another. */
-function router() {
+function router(activated: readonly string[] = []) {
   const site = new RecordingWebView('SITE');
   const other = new RecordingWebView('OTHER');
   const errorPages: string[] = [];
   const events = new PageEventRouter([site, other, new RecordingWebView(null)], {
     showErrorPage: (frameId, url) => errorPages.push(`${frameId} ${url}`),
     loadError: (frameId) => `net::ERR_CONNECTION_REFUSED in ${frameId}`,
+    userActivation: async (frameId) => activated.includes(frameId),
   });
   events['Page.frameAttached']({ frameId: 'EMBED', parentFrameId: 'SITE' });
   events['Page.frameAttached']({ frameId: 'INNER', parentFrameId: 'EMBED' });
@@ -59,48 +63,6 @@ describe("the web views' event router", () => {
       ['committed https://vorlisk.com/a#b null same document'],
     ],
     ["an embed's move within its document", 'Page.navigatedWithinDocument', { frameId: 'INNER', url: 'x' }, []],
-    [
-      'a tel: link followed in the frame',
-      'Page.frameRequestedNavigation',
-      { frameId: 'SITE', url: 'tel:+4930', disposition: 'currentTab', reason: 'anchorClick' },
-      ['other scheme tel:+4930 with gesture'],
-    ],
-    [
-      'a scheme asked for by script',
-      'Page.frameRequestedNavigation',
-      { frameId: 'SITE', url: 'mailto:a@b.example', disposition: 'currentTab', reason: 'scriptInitiated' },
-      ['other scheme mailto:a@b.example'],
-    ],
-    [
-      'an address whose request is held anyway',
-      'Page.frameRequestedNavigation',
-      { frameId: 'SITE', url: 'https://vorlisk.com/next', disposition: 'currentTab', reason: 'anchorClick' },
-      [],
-    ],
-    [
-      'a scheme for a new window',
-      'Page.frameRequestedNavigation',
-      { frameId: 'SITE', url: 'tel:+4930', disposition: 'newWindow', reason: 'anchorClick' },
-      [],
-    ],
-    [
-      "an embed's tel: link",
-      'Page.frameRequestedNavigation',
-      { frameId: 'EMBED', url: 'tel:+4930', disposition: 'currentTab', reason: 'anchorClick' },
-      ['other scheme tel:+4930 with gesture in a sub-frame'],
-    ],
-    [
-      "a script of an embed's embed asking for the dialer",
-      'Page.frameRequestedNavigation',
-      { frameId: 'INNER', url: 'tel:+4931', disposition: 'currentTab', reason: 'scriptInitiated' },
-      ['other scheme tel:+4931 in a sub-frame'],
-    ],
-    [
-      "a frame's that is no web view's",
-      'Page.frameRequestedNavigation',
-      { frameId: 'NOWHERE', url: 'tel:+4930', disposition: 'currentTab', reason: 'anchorClick' },
-      [],
-    ],
     [
       "the frame's new document",
       'Page.frameNavigated',
@@ -130,6 +92,95 @@ describe("the web views' event router", () => {
     (events[name] as (event: typeof params) => void)(params);
     expect(site.heard).toEqual(heard);
     expect(other.heard).toEqual([]);
+  });
+
+  // The gesture is the frame's own activation as the engine keeps it, never the event's reason: a
+  // script's click() on a link is an 'anchorClick' too.
+  it.each<[string, { frameId: string; url: string; disposition: string; reason: string }, string[], string[]]>([
+    [
+      'a tel: link tapped in the frame',
+      { frameId: 'SITE', url: 'tel:+4930', disposition: 'currentTab', reason: 'anchorClick' },
+      ['SITE'],
+      ['other scheme tel:+4930 with gesture'],
+    ],
+    [
+      "a script's click() on a tel: link of an embed",
+      { frameId: 'EMBED', url: 'tel:+4930', disposition: 'currentTab', reason: 'anchorClick' },
+      [],
+      ['other scheme tel:+4930 in a sub-frame'],
+    ],
+    [
+      "an embed's tel: link, tapped",
+      { frameId: 'EMBED', url: 'tel:+4930', disposition: 'currentTab', reason: 'anchorClick' },
+      ['EMBED'],
+      ['other scheme tel:+4930 with gesture in a sub-frame'],
+    ],
+    [
+      "an embed's script, while only the page around it was tapped",
+      { frameId: 'INNER', url: 'tel:+4931', disposition: 'currentTab', reason: 'scriptInitiated' },
+      ['SITE'],
+      ['other scheme tel:+4931 in a sub-frame'],
+    ],
+    [
+      'a scheme asked for by script',
+      { frameId: 'SITE', url: 'mailto:a@b.example', disposition: 'currentTab', reason: 'scriptInitiated' },
+      [],
+      ['other scheme mailto:a@b.example'],
+    ],
+    [
+      'an address whose request is held anyway',
+      { frameId: 'SITE', url: 'https://vorlisk.com/next', disposition: 'currentTab', reason: 'anchorClick' },
+      ['SITE'],
+      [],
+    ],
+    [
+      'a scheme for a new window',
+      { frameId: 'SITE', url: 'tel:+4930', disposition: 'newWindow', reason: 'anchorClick' },
+      ['SITE'],
+      [],
+    ],
+    [
+      "a frame's that is no web view's",
+      { frameId: 'NOWHERE', url: 'tel:+4930', disposition: 'currentTab', reason: 'anchorClick' },
+      ['NOWHERE'],
+      [],
+    ],
+  ])("hands on %s with the frame's own activation", async (_case, event, activated, heard) => {
+    const { site, other, events } = router(activated);
+    events['Page.frameRequestedNavigation'](event);
+    await settle();
+    expect(site.heard).toEqual(heard);
+    expect(other.heard).toEqual([]);
+  });
+
+  it.each<[string, { frameId?: string; type?: string; request: { url: string }; redirectResponse?: object }, string[]]>(
+    [
+      [
+        "the frame's document redirected to a bank's app",
+        { frameId: 'SITE', type: 'Document', request: { url: 'intent://pay#Intent;end' }, redirectResponse: {} },
+        ['other scheme intent://pay#Intent;end, a redirect'],
+      ],
+      [
+        "an embed's document redirected to a bank's app",
+        { frameId: 'EMBED', type: 'Document', request: { url: 'bankapp://approve' }, redirectResponse: {} },
+        ['other scheme bankapp://approve in a sub-frame, a redirect'],
+      ],
+      [
+        'a redirect within the web, which the held requests see',
+        { frameId: 'EMBED', type: 'Document', request: { url: 'https://acs.example/' }, redirectResponse: {} },
+        [],
+      ],
+      [
+        "a script's request redirected to another scheme",
+        { frameId: 'SITE', type: 'Fetch', request: { url: 'tel:+4930' }, redirectResponse: {} },
+        [],
+      ],
+      ['a first request, not a redirect', { frameId: 'SITE', type: 'Document', request: { url: 'tel:+4930' } }, []],
+    ],
+  )('hands on %s, with no gesture', (_case, event, heard) => {
+    const { site, events } = router(['SITE', 'EMBED']);
+    events['Network.requestWillBeSent'](event);
+    expect(site.heard).toEqual(heard);
   });
 
   it("hands a frame's request for a device to the web view that holds it, under the origin the engine gave the frame", () => {

@@ -84,6 +84,7 @@ describe("the shell's messages", () => {
       { isPage: false, contextId: 3 },
       'asked',
     ],
+    ["a person's touch in a frame", JSON.stringify({ type: 'touched' }), { isPage: false, contextId: 3 }, 'touched'],
     ['a second ready', ready, { isPage: true, contextId: 8 }, 'ignored'],
     ['text that is no message', 'not json', { isPage: true, contextId: 7 }, 'ignored'],
     ['a message that is no object', 'null', { isPage: true, contextId: 7 }, 'ignored'],

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RequestHolder } from '../src/desktop/requests';
 import { WindowAccounting } from '../src/desktop/window-accounting';
+import { windowAddressWaitMs } from '../src/platform';
+import { FakeClock } from './support/clock';
 import { FakeTargetSession, settle } from './support/protocol-target';
 
 const tab = { mainFrameId: 'TAB', browserContextId: 'CONTEXT' };
@@ -15,18 +17,33 @@ async function accounting(otherPages: string[] = []) {
   const frame = new FakeTargetSession();
   const tasksEnded: string[] = [];
   let duringTask: () => void = () => {};
-  const windows = new WindowAccounting(browser, tab, async (frameId) => {
-    tasksEnded.push(frameId);
-    duringTask();
-    duringTask = () => {};
-  });
+  const clock = new FakeClock();
+  const windows = new WindowAccounting(
+    browser,
+    tab,
+    async (frameId) => {
+      tasksEnded.push(frameId);
+      duringTask();
+      duringTask = () => {};
+    },
+    {
+      addressWaitMs: windowAddressWaitMs,
+      startTimer: (durationMs, action) => {
+        let live = true;
+        clock.schedule(durationMs, () => live && action());
+        return { cancel: () => (live = false) };
+      },
+    },
+  );
   await windows.start();
   // The same answers the session gives a held request, over the same fake browser.
   const requests = new RequestHolder(browser);
   const asked: string[] = [];
-  windows.hear(frame, (url) => asked.push(url));
+  windows.hear(frame, (url, hasGesture) => asked.push(hasGesture ? `${url} tapped` : url));
   const page = {
-    asksFor: (url: string) => frame.emit('Page.windowOpen', { url }),
+    asksFor: (url: string, userGesture = false) => frame.emit('Page.windowOpen', { url, userGesture }),
+    committed: (targetId: string, url: string) =>
+      browser.emit('Target.targetInfoChanged', { targetInfo: { targetId, type: 'page', url } }),
     made: (targetId: string, type = 'page', browserContextId = tab.browserContextId) =>
       browser.emit('Target.targetCreated', { targetInfo: { targetId, type, browserContextId } }),
     gone: (targetId: string) => browser.emit('Target.targetDestroyed', { targetId }),
@@ -34,7 +51,7 @@ async function accounting(otherPages: string[] = []) {
     /** The next task-end check: runs `step` while the check is under way. */
     whileTaskEnds: (step: () => void) => (duringTask = step),
   };
-  return { windows, browser, requests, page, asked, tasksEnded };
+  return { windows, browser, requests, page, asked, tasksEnded, clock };
 }
 
 /** Starts a load that waits for the windows, and tells whether it has gone on yet. */
@@ -161,5 +178,82 @@ describe('the window accounting', () => {
     expect(browser.sent.filter((call) => call.method === 'Fetch.failRequest')).toEqual([
       { method: 'Fetch.failRequest', params: { requestId: 'R4', errorReason: 'Aborted' } },
     ]);
+  });
+
+  describe('a window opened with no address', () => {
+    it.each([[''], ['about:blank']])('is held for the address its first request names (%j)', async (empty) => {
+      const { windows, requests, browser, page, asked } = await accounting();
+      page.asksFor(empty, true);
+      page.made('W1');
+      expect(asked).toEqual([]);
+      expect(await windows.closeIfWindow('W1', 'R1', requests, 'https://pay.example/approve')).toBe(true);
+      expect(asked).toEqual(['https://pay.example/approve tapped']);
+      expect(browser.sent.slice(1)).toEqual([
+        { method: 'Fetch.failRequest', params: { requestId: 'R1', errorReason: 'Aborted' } },
+        { method: 'Target.closeTarget', params: { targetId: 'W1' } },
+      ]);
+    });
+
+    it('is held for a page it commits without a request, a blob of the opener, and then closed', async () => {
+      const { browser, page, asked } = await accounting();
+      page.made('W1');
+      page.asksFor('');
+      page.committed('W1', 'about:blank');
+      expect(asked).toEqual([]);
+      page.committed('W1', 'blob:https://vorlisk.com/1c2d');
+      expect(asked).toEqual(['blob:https://vorlisk.com/1c2d']);
+      expect(browser.sent.slice(1)).toEqual([{ method: 'Target.closeTarget', params: { targetId: 'W1' } }]);
+    });
+
+    it('is given up as the empty page once the wait runs out, and closed; a late request is only stopped', async () => {
+      const { windows, requests, browser, page, asked, clock } = await accounting();
+      page.asksFor('', true);
+      page.made('W1');
+      clock.advance(windowAddressWaitMs - 1);
+      expect(asked).toEqual([]);
+      clock.advance(1);
+      expect(asked).toEqual(['about:blank tapped']);
+      expect(browser.methods()).toContain('Target.closeTarget');
+      expect(await windows.closeIfWindow('W1', 'R1', requests, 'https://late.example/')).toBe(true);
+      expect(asked).toEqual(['about:blank tapped']);
+    });
+
+    it('is told as the empty page when its opener closes it first', async () => {
+      const { page, asked, clock } = await accounting();
+      page.asksFor('');
+      page.made('W1');
+      page.gone('W1');
+      clock.advance(windowAddressWaitMs);
+      expect(asked).toEqual(['about:blank']);
+    });
+
+    it('keeps no load waiting while it is held, and holds the one that follows its address until it is gone', async () => {
+      const { windows, requests, page } = await accounting();
+      page.asksFor('');
+      page.made('W1');
+      const before = waitingLoad(windows);
+      await settle();
+      expect(before()).toBe(true);
+      await windows.closeIfWindow('W1', 'R1', requests, 'https://vorlisk.com/next');
+      const after = waitingLoad(windows);
+      await settle();
+      expect(after()).toBe(false);
+      page.gone('W1');
+      await settle();
+      expect(after()).toBe(true);
+    });
+
+    it('pairs each ask with its own window, whichever is heard first', async () => {
+      const { windows, requests, page, asked } = await accounting();
+      page.asksFor('https://at-once.example/');
+      page.made('W2');
+      page.made('W3');
+      page.asksFor('', true);
+      page.asksFor('');
+      await windows.closeIfWindow('W2', 'R2', requests, 'https://at-once.example/');
+      await windows.closeIfWindow('W4', 'R4', requests, 'https://unknown.example/');
+      await windows.closeIfWindow('W3', 'R3', requests, 'https://late.example/');
+      expect(asked).toEqual(['https://at-once.example/', 'https://late.example/ tapped']);
+    });
   });
 });

@@ -7,6 +7,7 @@ import {
   LaunchPacing,
   type DropReason,
 } from '../src/launch-pacing';
+import { windowAddressWaitMs } from '../src/platform';
 import { landingUrl } from '../src/webpage';
 import { startOnWebPage } from './support/app';
 import { FakeClock } from './support/clock';
@@ -35,7 +36,13 @@ function run(script: readonly Ask[]): { outcomes: string[]; lines: string[] } {
   const outcomes: string[] = [];
   for (const ask of script) {
     clock.advance(ask.at - clock.elapsedMs);
-    const admission = pacing.admit({ isMainFrame: ask.frame !== 'sub', hasGesture: ask.gesture ?? false });
+    const admission = pacing.admit({
+      isMainFrame: ask.frame !== 'sub',
+      hasGesture: ask.gesture ?? false,
+      isRedirect: false,
+      cause: 'navigation',
+      msSinceTouch: null,
+    });
     if (!admission.admitted) {
       outcomes.push(`dropped: ${admission.reason}`);
       continue;
@@ -171,10 +178,12 @@ describe('launches that pages ask for, on the web view', () => {
   });
 
   it.each(['about:blank', 'ABOUT:blank#top'])(
-    'launches nothing for a new window that names no address (%s), with one line for many',
+    'launches nothing for a new window that never names an address (%s), with one line for many',
     async (address) => {
-      const { webView, launcher, log } = await startOnWebPage();
-      for (let i = 0; i < 10; i++) expect(await webView.openWindow(address)).toBe('blocked');
+      const { webView, launcher, log, clock } = await startOnWebPage();
+      const outcomes = Array.from({ length: 10 }, () => webView.openWindow(address));
+      clock.advance(windowAddressWaitMs);
+      expect(await Promise.all(outcomes)).toEqual(Array(10).fill('blocked'));
       expect(launcher.launched).toEqual([]);
       expect(log.lines.filter((line) => line.level !== 'debug')).toEqual([
         { level: 'warn', text: droppedLaunchLine('windowWithoutAddress') },

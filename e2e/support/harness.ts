@@ -149,9 +149,9 @@ export class Harness {
     return frame;
   }
 
-  /** The first log line that matches, of those from the line at `from` on. */
-  logLine(matches: (line: LogLine) => boolean, what = 'a log line', from = 0): Promise<LogLine> {
-    return waitFor(this.lines.slice(from), (listener) => this.app.log.onLine(listener), matches, what);
+  /** The first log line that matches, of those from the line at `from` on, within `timeoutMs`. */
+  logLine(matches: (line: LogLine) => boolean, what = 'a log line', from = 0, timeoutMs?: number): Promise<LogLine> {
+    return waitFor(this.lines.slice(from), (listener) => this.app.log.onLine(listener), matches, what, timeoutMs);
   }
 
   launched(url: string): Promise<LaunchRequest> {

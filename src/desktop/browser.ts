@@ -41,6 +41,9 @@ export class AppBrowser {
     return this.closing;
   }
 
+  /** What becomes of a page of the context that is not the app's (a window the site asked for): closed, unless set. */
+  otherPage: (page: Page) => void = (page) => void page.close().catch(() => {});
+
   async launch(): Promise<void> {
     const { options } = this;
     this.profileDir = await mkdtemp(join(tmpdir(), 'vorlisk-profile-'));
@@ -70,7 +73,7 @@ export class AppBrowser {
     this.page = this.context.pages()[0] ?? (await this.context.newPage());
     this.page.on('close', () => this.lost());
     this.context.on('page', (other) => {
-      if (other !== this.page) void other.close().catch(() => {});
+      if (other !== this.page) this.otherPage(other);
     });
     if (!options.headless) await keepScreenUntilPainted(this.profileDir);
     this.pageSession = await this.context.newCDPSession(this.page);

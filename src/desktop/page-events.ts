@@ -14,6 +14,13 @@ export interface PageEvents {
   'Page.navigatedWithinDocument': { readonly frameId: string; readonly url: string };
   'Page.lifecycleEvent': { readonly frameId: string; readonly name: string };
   'Page.frameStoppedLoading': { readonly frameId: string };
+  'Network.requestWillBeSent': {
+    readonly frameId?: string;
+    readonly type?: string;
+    readonly request: { readonly url: string };
+    /** Set when the request follows a redirect response. */
+    readonly redirectResponse?: object;
+  };
 }
 
 export interface NavigatedFrame {
@@ -26,11 +33,13 @@ export interface NavigatedFrame {
 
 export type PageEventName = keyof PageEvents;
 
-/** Where the router finds what a failed load of a web view's frame shows and reports. */
+/** Where the router finds what a failed load of a web view's frame shows and reports, and a frame's activation. */
 export interface FailedLoads {
   showErrorPage(frameId: string, url: string): void;
   /** The engine's name for the error of the frame's last failed document load. */
   loadError(frameId: string): string;
+  /** Whether the frame has the user's activation now, as the engine keeps it. */
+  userActivation(frameId: string): Promise<boolean>;
 }
 
 /** What the router hands a web view. */
@@ -41,7 +50,7 @@ export interface RoutedWebView {
   originCommitted(origin: string): void;
   /** A frame of this web view, of `origin`, asked the engine for these. */
   pageAsked(origin: string, asked: readonly AskedFor[]): void;
-  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean): void;
+  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean, isRedirect?: boolean): void;
   lifecycle(name: string): void;
   stoppedLoading(): void;
 }
@@ -56,6 +65,7 @@ export const pageEventNames: readonly PageEventName[] = [
   'Page.navigatedWithinDocument',
   'Page.lifecycleEvent',
   'Page.frameStoppedLoading',
+  'Network.requestWillBeSent',
 ];
 
 /**
@@ -139,16 +149,34 @@ export class PageEventRouter<WebView extends RoutedWebView> implements PageEvent
     } else if (origin) webView.originCommitted(origin);
   };
 
+  /**
+   * A frame's navigation to an address that no request is made for. Its gesture is the frame's own user
+   * activation: the event's reason says only how it was asked for, and a script's click() on a link has
+   * the same reason as a tap.
+   */
   readonly 'Page.frameRequestedNavigation' = (event: PageEvents['Page.frameRequestedNavigation']): void => {
-    if (event.disposition === 'currentTab' && !fetchedScheme.test(event.url)) {
-      this.otherScheme(event.frameId, event.url, event.reason === 'anchorClick');
-    }
+    if (event.disposition !== 'currentTab' || fetchedScheme.test(event.url)) return;
+    void this.failedLoads
+      .userActivation(event.frameId)
+      .catch(() => false)
+      .then((hasGesture) => this.otherScheme(event.frameId, event.url, hasGesture));
+  };
+
+  /**
+   * A frame's document request redirected to an address that no request is made for (a bank's app, after
+   * a payment check): the engine drops it, as nothing here handles the scheme, so it is reported from the
+   * redirect. As in the Android web view, a redirect carries no gesture.
+   */
+  readonly 'Network.requestWillBeSent' = (event: PageEvents['Network.requestWillBeSent']): void => {
+    if (event.type !== 'Document' || !event.redirectResponse || !event.frameId) return;
+    if (fetchedScheme.test(event.request.url)) return;
+    this.otherScheme(event.frameId, event.request.url, false, true);
   };
 
   /** Told to the web view whose frame holds `frameId`, as its own frame's or a sub-frame's. */
-  private otherScheme(frameId: string, url: string, hasGesture: boolean): void {
+  private otherScheme(frameId: string, url: string, hasGesture: boolean, isRedirect = false): void {
     const webView = this.ownerOf(frameId);
-    webView?.otherSchemeNavigation(url, hasGesture, webView.frameId === frameId);
+    webView?.otherSchemeNavigation(url, hasGesture, webView.frameId === frameId, isRedirect);
   }
 
   readonly 'Page.navigatedWithinDocument' = ({ frameId, url }: PageEvents['Page.navigatedWithinDocument']): void => {

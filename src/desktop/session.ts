@@ -36,6 +36,8 @@ export interface FrameOwner {
   link(frameId: string, url: string, hasGesture: boolean): void;
   /** A frame's page asked for a device or the location, as the binding's world heard it. */
   asked(frameId: string, event: string): void;
+  /** A person's pointer went down in a frame. */
+  touched(frameId: string): void;
   readonly pageEvents: PageEventHandlers;
   /** The renderer of a frame that ran apart from the shell died; the frame stays, empty, in the shell. */
   rendererGone(frameId: string): void;
@@ -81,6 +83,8 @@ export class ChromiumSession {
   constructor(private readonly options: SessionOptions) {
     this.shellOrigin = `https://desktop-shell.${options.siteHost}`;
     this.window = new AppBrowser({ ...options, shellOrigin: this.shellOrigin }, () => this.closedListener());
+    // A window the page opened with no address stays until it names one; see WindowAccounting.
+    this.window.otherPage = (other) => void this.closeUnlessHeld(other);
     this.dialogs = new ScriptDialogQueue(
       {
         show: (dialog) =>
@@ -194,7 +198,8 @@ export class ChromiumSession {
         (event, responder) => this.shellRequest(event, responder),
         (event) => event.resourceType === 'Document' && (this.owner?.documentRequest(event) ?? false),
         (event, responder) =>
-          Boolean(event.frameId) && this.windows.closeIfWindow(event.frameId, event.requestId, responder),
+          Boolean(event.frameId) &&
+          this.windows.closeIfWindow(event.frameId, event.requestId, responder, event.request.url),
       ],
       authentication: (challenge) => {
         if (this.owner) this.owner.authentication(challenge);
@@ -279,6 +284,26 @@ export class ChromiumSession {
     return this.windows.settled(frameId);
   }
 
+  /**
+   * Whether a frame has the user's activation as the engine keeps it for that frame (a tap in it, or in a
+   * frame it shares activation with, a few seconds before), asked in the binding's world without giving
+   * it one. A frame whose world cannot be asked has none.
+   */
+  async userActivation(frameId: string): Promise<boolean> {
+    return (await this.targets.inFrameWorld(frameId, 'navigator.userActivation.isActive')) === true;
+  }
+
+  /**
+   * Has a frame's document download a file of its own origin (a blob of the page's, or a data: address),
+   * as a link with a download attribute would: the engine's download then reaches the web view's hook.
+   */
+  async downloadInFrame(frameId: string, url: string): Promise<boolean> {
+    const expression =
+      `(() => { const link = document.createElement('a'); link.href = ${JSON.stringify(url)}; ` +
+      "link.download = ''; link.rel = 'noopener'; link.click(); return true; })()";
+    return (await this.targets.inFrameWorld(frameId, expression)) === true;
+  }
+
   /** A web view's frame whose load of `url` failed shows the web view's own error page. */
   showErrorPage(frameId: string, url: string): void {
     this.errorPages.show(this.targetFor(frameId), frameId, url);
@@ -348,6 +373,9 @@ export class ChromiumSession {
     } else if (heard.kind === 'asked') {
       const frameId = this.targets.frameOfContext(from.target, from.contextId);
       if (frameId) this.owner?.asked(frameId, heard.event);
+    } else if (heard.kind === 'touched') {
+      const frameId = this.targets.frameOfContext(from.target, from.contextId);
+      if (frameId) this.owner?.touched(frameId);
     } else if (heard.kind === 'shell') this.messageListener(heard.message);
   }
 
@@ -367,6 +395,18 @@ export class ChromiumSession {
       await responder.abort(event.requestId);
     } else return false;
     return true;
+  }
+
+  private async closeUnlessHeld(other: Page): Promise<void> {
+    try {
+      const session = await this.context.newCDPSession(other);
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      await session.detach().catch(() => {});
+      if (!this.windows.mayClose(targetInfo.targetId)) return;
+    } catch {
+      // Gone already, or not asked about: closed as any other page.
+    }
+    await other.close().catch(() => {});
   }
 
   /** The demo site answers on this machine; the shell, which the network does not serve, may still frame it. */

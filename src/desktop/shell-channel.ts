@@ -6,6 +6,7 @@ export type ShellMessage =
   | { readonly type: 'back'; readonly fullScreen: boolean }
   | { readonly type: 'link'; readonly url: string; readonly gesture?: boolean }
   | { readonly type: 'asked'; readonly event: string }
+  | { readonly type: 'touched' }
   | { readonly type: 'tapOutside'; readonly id: number }
   | { readonly type: 'button'; readonly id: number; readonly index: number }
   | { readonly type: 'fullScreen'; readonly frame: string | null }
@@ -26,6 +27,7 @@ export type HeardMessage =
   | { readonly kind: 'ignored' }
   | { readonly kind: 'link'; readonly url: string; readonly gesture: boolean }
   | { readonly kind: 'asked'; readonly event: string }
+  | { readonly kind: 'touched' }
   | { readonly kind: 'shell'; readonly message: ShellMessage };
 
 /**
@@ -43,7 +45,7 @@ export class ShellChannel {
 
   /**
    * Sorts a binding call. Every frame's copy of the binding's world can call it: a frame's may report a
-   * link, a request for a device (see permission-requests.ts) or the back key; everything else counts
+   * link, a request for a device (see permission-requests.ts), a person's touch or the back key; everything else counts
    * only from the shell's own world.
    */
   heard(payload: string, from: MessageSource): HeardMessage {
@@ -63,6 +65,7 @@ export class ShellChannel {
     }
     if (message.type === 'link') return { kind: 'link', url: message.url, gesture: message.gesture === true };
     if (message.type === 'asked') return { kind: 'asked', event: String(message.event) };
+    if (message.type === 'touched') return { kind: 'touched' };
     if (message.type !== 'back' && (!from.isPage || from.contextId !== this.contextId)) return { kind: 'ignored' };
     return { kind: 'shell', message };
   }

@@ -61,6 +61,27 @@ export class TargetWatcher {
     return this.contextFrames.get(target.key)?.get(contextId);
   }
 
+  /**
+   * The value of `expression` in the binding's world of `frameId`, run without a user gesture of its own;
+   * undefined where the frame has no such world (yet) or the expression failed.
+   */
+  async inFrameWorld(frameId: string, expression: string): Promise<unknown> {
+    const target = this.targetFor(frameId);
+    const contextId = this.contextOf(target, frameId);
+    if (contextId === undefined) return undefined;
+    try {
+      const answer = (await target.send('Runtime.evaluate', {
+        expression,
+        contextId,
+        returnByValue: true,
+        userGesture: false,
+      })) as { result?: { value?: unknown }; exceptionDetails?: unknown };
+      return answer.exceptionDetails ? undefined : answer.result?.value;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** The binding's world's execution context in `frameId`, where it is known. */
   private contextOf(target: TargetSession, frameId: string): number | undefined {
     return [...(this.contextFrames.get(target.key) ?? [])].find(([, frame]) => frame === frameId)?.[0];

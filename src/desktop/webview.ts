@@ -5,6 +5,7 @@ import { askHook, carryOut, heldAnswer, type AnswerSteps } from '../platform/nav
 import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
 import { loadFailureOfNetError } from '../platform/load-failure';
 import { refusedOf } from '../platform/refusals';
+import { allowedWindowStep } from '../platform/new-window';
 import { addressOnlyRequest } from '../platform/webview';
 import { appLog, guarded, unawaited } from '../toolkit';
 import type {
@@ -102,6 +103,7 @@ export class DesktopWebView implements WebViewController {
   /** The engine's drops of the page's downloads, as the page's world told them. */
   private readonly engineDrops = new EngineDropBursts();
   committedUrl: string | null = null;
+  private lastTouchAt: number | null = null;
 
   constructor(
     private readonly session: ChromiumSession,
@@ -199,9 +201,13 @@ export class DesktopWebView implements WebViewController {
       headers: { ...event.request.headers },
       isMainFrame: true,
       isRedirect,
-      hasGesture: headerValue(event.request.headers, 'sec-fetch-user') === '?1',
+      // A redirect carries no gesture, as the Android web view reports it. (The held request lacks the
+      // Sec-Fetch-User that the network adds after the hold, so the site's own frame reports none; no
+      // decision reads it, as the site's own page needs no tap.)
+      hasGesture: !isRedirect && headerValue(event.request.headers, 'sec-fetch-user') === '?1',
       method: event.request.method,
       cause: 'navigation',
+      msSinceTouch: this.msSinceTouch(),
     };
     this.decide(report, {
       allowed: () => this.proceed(event),
@@ -214,24 +220,51 @@ export class DesktopWebView implements WebViewController {
    * own scheme): no request is ever held for it, so it is reported when the page asks for it. The
    * engine's own handling of such an address opens nothing here.
    */
-  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean): void {
-    const report = { ...addressOnlyRequest(url, 'navigation', hasGesture), isMainFrame };
+  otherSchemeNavigation(url: string, hasGesture: boolean, isMainFrame: boolean, isRedirect = false): void {
+    const report = {
+      ...addressOnlyRequest(url, 'navigation', hasGesture, this.msSinceTouch()),
+      isMainFrame,
+      isRedirect,
+    };
     this.decide(report, { allowed: () => this.loadAllowed(url) });
   }
 
-  /** A page of this web view asked for a new window; the window itself never loads. */
+  /** A person touched the web view (a trusted pointer going down in one of its frames). */
+  touched(): void {
+    this.lastTouchAt = performance.now();
+  }
+
+  private msSinceTouch(): number | null {
+    return this.lastTouchAt === null ? null : performance.now() - this.lastTouchAt;
+  }
+
+  /**
+   * A page of this web view asked for a new window, and named its address (at once, or later; see
+   * WindowAccounting); the window itself never loads. The gesture is the opener frame's, as the engine
+   * kept it when the window was asked for.
+   */
   windowOpened(url: string, hasGesture: boolean): void {
-    // A window opened with no address shows the empty page; the app's rule says what comes of it.
+    // A window that never named an address shows the empty page; the app's rule says what comes of it.
     const address = url === '' ? 'about:blank' : url;
+    const saves = allowedWindowStep(address) === 'saveFile';
     // The frame moves on only once the new window is gone: see WindowAccounting.
     this.decide(addressOnlyRequest(address, 'newWindow', hasGesture), {
       // In the order the page asked, however long each window takes to go.
       allowed: () =>
         this.windowLoads(async () => {
+          // A download moves the frame nowhere, so it need not wait for the windows to go.
+          if (saves) return this.saveSiteFile(address);
           await this.session.windowsSettled(this.frameIdInPlace());
           await this.loadAllowed(address);
         }),
     });
+  }
+
+  /** A file that a site page made, given to a new window: the site's frame downloads it, as the phone saves it. */
+  private async saveSiteFile(url: string): Promise<void> {
+    if (!(await this.session.downloadInFrame(this.frameIdInPlace(), url))) {
+      appLog().warn(siteFileNotSavedLine);
+    }
   }
 
   /** A download that a page of this web view started; it is kept only when the hook allows it. */
@@ -457,6 +490,10 @@ export class DesktopWebView implements WebViewController {
     return null;
   }
 }
+
+/** Fixed words: the address is the page's, and a blob's says nothing to a reader. */
+export const siteFileNotSavedLine =
+  "A file that the page made and gave to a new window was not saved: the site's frame could not download it.";
 
 /** The one log line about the death of the renderer of a web view's frame. */
 export function siteRendererDeathLine(load: RecoveryLoad): string {

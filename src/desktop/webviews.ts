@@ -64,6 +64,10 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
     else this.pageEvents.asked(frameId, event);
   }
 
+  touched(frameId: string): void {
+    this.pageEvents.ownerOf(frameId)?.touched();
+  }
+
   windowOpened(url: string, hasGesture: boolean): void {
     this.latest()?.windowOpened(url, hasGesture);
   }

@@ -8,3 +8,4 @@ export * from './refusals';
 export * from './renderer-recovery';
 export * from './navigation-answer';
 export * from './incoming-links';
+export * from './new-window';

@@ -23,6 +23,11 @@ export interface NavigationRequest {
   readonly method: string;
   /** How it arose: a navigation, a page's request for a new window, or a download. */
   readonly cause: 'navigation' | 'newWindow' | 'download';
+  /**
+   * How long before the report a person last touched the web view, in milliseconds; null when nobody has,
+   * or where the binding cannot tell. Engines carry no gesture over a redirect: this stands in for it.
+   */
+  readonly msSinceTouch: number | null;
 }
 
 /** A report that carries nothing but its address, as new windows, downloads and bare address reports are made. */
@@ -30,8 +35,9 @@ export function addressOnlyRequest(
   url: string,
   cause: NavigationRequest['cause'],
   hasGesture: boolean,
+  msSinceTouch: number | null = null,
 ): NavigationRequest {
-  return { url, headers: {}, isMainFrame: true, isRedirect: false, hasGesture, method: 'GET', cause };
+  return { url, headers: {}, isMainFrame: true, isRedirect: false, hasGesture, method: 'GET', cause, msSinceTouch };
 }
 
 export type NavigationDecision = 'allow' | 'block';

@@ -44,7 +44,7 @@ export function startHeadlessApp(options: StartOptions = {}) {
   const clock = new FakeClock();
   const log = new RecordingLog();
   const toolkit = new HeadlessToolkit(clock, log);
-  const webViews = new HeadlessWebViews({ warmUp: options.warmUp });
+  const webViews = new HeadlessWebViews({ warmUp: options.warmUp, now: () => clock.elapsedMs });
   const launcher = new RecordingLauncher();
   const picker = new ScriptedPicker();
   const network = new HeadlessNetwork();

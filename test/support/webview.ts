@@ -1,6 +1,10 @@
 import {
   addressOnlyRequest,
+  allowedWindowStep,
+  emptyWindowAddress,
+  namesNothingYet,
   refusedOf,
+  windowAddressWaitMs,
   askHook,
   carryOut,
   followUpOf,
@@ -9,7 +13,7 @@ import {
   type ImmediateAnswer,
 } from '../../src/platform';
 import { loadFailureOfNetError } from '../../src/platform/load-failure';
-import { appLog } from '../../src/toolkit';
+import { appLog, toolkit } from '../../src/toolkit';
 import type {
   CreationSettings,
   EmbeddedWebViews,
@@ -71,6 +75,14 @@ export interface ReportOptions {
   readonly frameReported?: boolean;
 }
 
+/** A window the page opened with no address yet: its opener may still name one, once. */
+export interface HeldWindow {
+  /** The opener sets the window's location; it is judged then, with the gesture that opened the window. */
+  goTo(url: string): Promise<NavigationOutcome | 'gone'>;
+  /** What came of the window: its address's outcome, or the empty page's once the wait ran out. */
+  readonly outcome: Promise<NavigationOutcome>;
+}
+
 /**
  * A scripted web view. It carries out requests in the order issued and keeps a real history (a load
  * adds a page and drops the forward ones; a replacing navigation takes the current page's place).
@@ -108,10 +120,13 @@ export class HeadlessWebView implements WebViewController {
   private fullScreen: FullScreenHandlers | null = null;
   private inFullScreen = false;
   private fileChooser: FileChooserHandler | null = null;
+  private lastTouchAt: number | null = null;
 
   constructor(
     readonly settings: CreationSettings,
     readonly answers: PageEventAnswers,
+    /** The time now, in milliseconds, on the clock the touches are told by. */
+    private readonly now: () => number = () => 0,
   ) {
     this.calls.push({ op: 'create', settings });
   }
@@ -197,6 +212,7 @@ export class HeadlessWebView implements WebViewController {
       hasGesture: options.hasGesture ?? true,
       method,
       cause: 'navigation',
+      msSinceTouch: this.msSinceTouch(),
     };
     const answer = heldAnswer(this.report(request));
     if (answer.goesOn) {
@@ -214,12 +230,50 @@ export class HeadlessWebView implements WebViewController {
     );
   }
 
-  /** A page asks for a new window (a target="_blank" link, window.open); only one web view is kept. */
-  async openWindow(url: string): Promise<NavigationOutcome> {
-    const request = addressOnlyRequest(url, 'newWindow', true);
-    return this.settled(followUpOf(this.report(request)), request, () =>
-      this.load({ url, method: 'GET', headers: {}, body: null, via: 'loadAnew' }, false),
-    );
+  /** A person's finger on the web view: a tap, or the start or end of a scroll. */
+  touch(): void {
+    this.lastTouchAt = this.now();
+  }
+
+  /**
+   * A page asks for a new window with an address (a target="_blank" link, window.open); only one web view
+   * is kept. Allowed, the address loads there, or a file that a site page made is saved.
+   */
+  async openWindow(url: string, options: { readonly hasGesture?: boolean } = {}): Promise<NavigationOutcome> {
+    if (namesNothingYet(url)) return this.openEmptyWindow(options).outcome;
+    return this.judgeWindow(url, options.hasGesture ?? true);
+  }
+
+  /**
+   * A page opens a window with no address (`window.open('')`), as the Android binding holds it: its
+   * first address is judged when it comes; without one in time, the empty page it shows is.
+   */
+  openEmptyWindow(options: { readonly hasGesture?: boolean } = {}): HeldWindow {
+    const hasGesture = options.hasGesture ?? true;
+    let settle!: (outcome: Promise<NavigationOutcome>) => void;
+    const outcome = new Promise<NavigationOutcome>((resolve) => (settle = (next) => resolve(next)));
+    let done = false;
+    const finish = (url: string): Promise<NavigationOutcome> | null => {
+      if (done) return null;
+      done = true;
+      const judged = this.judgeWindow(url, hasGesture);
+      settle(judged);
+      return judged;
+    };
+    toolkit().startOneShotTimer(windowAddressWaitMs, () => void finish(emptyWindowAddress));
+    return {
+      goTo: (url) => (namesNothingYet(url) ? Promise.resolve('gone') : (finish(url) ?? Promise.resolve('gone'))),
+      outcome,
+    };
+  }
+
+  private judgeWindow(url: string, hasGesture: boolean): Promise<NavigationOutcome> {
+    const request = addressOnlyRequest(url, 'newWindow', hasGesture);
+    const saves = allowedWindowStep(url) === 'saveFile';
+    return this.settled(followUpOf(this.report(request)), request, () => {
+      if (saves) this.downloads.push(url);
+      else this.load({ url, method: 'GET', headers: {}, body: null, via: 'loadAnew' }, false);
+    }).then((outcome) => (saves && outcome === 'loaded' ? 'downloaded' : outcome));
   }
 
   /** A page starts a download; it is reported by its address alone. */
@@ -296,6 +350,10 @@ export class HeadlessWebView implements WebViewController {
     if (!this.fileChooser) return [];
     const full: FileRequest = { acceptTypes: [], capture: false, mode: 'open', suggestedName: null, ...request };
     return this.fileChooser(full);
+  }
+
+  private msSinceTouch(): number | null {
+    return this.lastTouchAt === null ? null : this.now() - this.lastTouchAt;
   }
 
   /** Asks the hook while the engine holds the report. */
@@ -376,8 +434,14 @@ export class HeadlessWebViews implements EmbeddedWebViews {
   warmUpFailure: Error | null = null;
   readonly warmUp?: (origin: string) => Promise<void>;
 
-  /** `warmUp: false` stands for a facility that has no warm-up, or whose build turned it off. */
-  constructor(options: { readonly warmUp?: boolean } = {}) {
+  private readonly now: () => number;
+
+  /**
+   * `warmUp: false` stands for a facility that has no warm-up, or whose build turned it off. `now` is the
+   * clock the web views tell touches by.
+   */
+  constructor(options: { readonly warmUp?: boolean; readonly now?: () => number } = {}) {
+    this.now = options.now ?? (() => 0);
     if (options.warmUp === false) return;
     this.warmUp = async (origin) => {
       this.warmUps.push({ origin, webViewsBefore: this.created.length });
@@ -386,7 +450,7 @@ export class HeadlessWebViews implements EmbeddedWebViews {
   }
 
   createController(settings: CreationSettings, answers: PageEventAnswers): HeadlessWebView {
-    const webView = new HeadlessWebView(settings, answers);
+    const webView = new HeadlessWebView(settings, answers, this.now);
     webView.fileChooserInstallFailure = this.fileChooserInstallFailure;
     webView.loadFailure = this.loadFailure;
     this.created.push(webView);

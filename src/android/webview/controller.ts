@@ -15,13 +15,14 @@ import { asContext, currentActivity } from '../toolkit/activity';
 import { guarded } from '../../toolkit/unawaited';
 import { contextMoveAfter } from './activity-context';
 import { pageChromeClient, type PageChromeClient } from './chrome-client';
-import { pageDownloadListener } from './downloads';
+import { pageDownloadListener, PageDownloads } from './downloads';
 import { SiteFiles } from './site-file-channel';
 import { loadTopLevel } from './navigation';
 import type { PageState } from './page-state';
 import type { PageViewHost } from './page-view-host';
 import { PageRecovery, type Comeback } from './renderer-death';
 import { applySettings } from './settings';
+import { recordTouches, Touches } from './touches';
 import { pageWebViewClient } from './web-view-client';
 
 /** Runs an operation now, on the UI thread, and reports its outcome as a settled promise. */
@@ -56,6 +57,8 @@ export class AndroidWebViewController implements WebViewController {
   /** Where the dead web view was in its layout, for the one that comes back later. */
   private emptyPlace: LayoutPlace | null = null;
   private chromeClient: PageChromeClient;
+  /** The live web view's downloads and their bounds. */
+  private downloads: PageDownloads;
 
   constructor(
     private readonly creationSettings: CreationSettings,
@@ -63,10 +66,11 @@ export class AndroidWebViewController implements WebViewController {
   ) {
     this.context = new android.content.MutableContextWrapper(asContext(currentActivity()));
     followActivities(this.context);
-    this.state = { answers, hooks: null, fullScreenHandlers: null, fileChooserHandler: null };
+    this.state = { answers, hooks: null, fullScreenHandlers: null, fileChooserHandler: null, touches: new Touches() };
     this.host = {
       current: () => this.view,
       viewContext: () => wrapperAsContext(this.context),
+      saveSiteFile: (url) => this.downloads.save(url, null, null),
       committed: (view, url) => {
         if (this.live !== null && sameView(view, this.live)) this.recovery.committed(url);
       },
@@ -75,6 +79,7 @@ export class AndroidWebViewController implements WebViewController {
     const built = this.build();
     this.live = built.view;
     this.chromeClient = built.chromeClient;
+    this.downloads = built.downloads;
     // NativeScript's foreground event: the first of the app's activities started, so it can be seen
     // (application/application.android.js: onActivityStarted calls setInBackground(false) at a count of 1).
     Application.on(Application.foregroundEvent, () =>
@@ -144,16 +149,23 @@ export class AndroidWebViewController implements WebViewController {
    * A web view with the creation and safety settings, then the clients and the download listener, then
    * the JavaScript mode as the app last set it (none yet for the first one); it has loaded nothing.
    */
-  private build(): { view: android.webkit.WebView; chromeClient: PageChromeClient } {
+  private build(): {
+    view: android.webkit.WebView;
+    chromeClient: PageChromeClient;
+    downloads: PageDownloads;
+  } {
     const view = new android.webkit.WebView(wrapperAsContext(this.context));
     applySettings(view.getSettings(), this.creationSettings);
     const chromeClient = pageChromeClient(this.state, this.host);
     view.setWebViewClient(pageWebViewClient(this.state, this.host));
     view.setWebChromeClient(chromeClient);
+    recordTouches(view, this.state.touches);
     // Before anything loads: the script and its listener come with every document from the first on.
-    view.setDownloadListener(pageDownloadListener(this.state, view, SiteFiles.install(view, this.state)));
+    const siteFiles = SiteFiles.install(view, this.state);
+    const downloads = new PageDownloads(view, siteFiles);
+    view.setDownloadListener(pageDownloadListener(this.state, downloads));
     if (this.javaScriptMode !== null) applyJavaScriptMode(view, this.javaScriptMode);
-    return { view, chromeClient };
+    return { view, chromeClient, downloads };
   }
 
   /**
@@ -188,6 +200,7 @@ export class AndroidWebViewController implements WebViewController {
       const replacement = this.build();
       this.live = replacement.view;
       this.chromeClient = replacement.chromeClient;
+      this.downloads = replacement.downloads;
       if (this.emptyPlace) putIntoLayout(replacement.view, this.emptyPlace);
       this.emptyPlace = null;
     }

@@ -10,35 +10,49 @@ import { siteMadeKind } from './site-made-downloads';
 import { saveSiteMadeFile, siteMadeBound } from './site-made-saver';
 
 /**
- * Puts each download the page starts to the hook by its address alone. Allowed, it goes to the system's
- * download manager (loading it again would only start the same download again, without end), or, for
- * a file that a site page made, is saved by the app. Both are bounded, a few at a time, so that a page
- * cannot flood Downloads.
+ * Puts each download the page starts to the hook by its address alone. Allowed, it goes to the web
+ * view's downloads (below).
  */
-export function pageDownloadListener(
-  state: PageState,
-  view: android.webkit.WebView,
-  siteFiles: SiteFiles | null,
-): android.webkit.DownloadListener {
-  const siteMade = siteFiles?.bound ?? siteMadeBound();
-  const network = new NetworkDownloads();
+export function pageDownloadListener(state: PageState, downloads: PageDownloads): android.webkit.DownloadListener {
   return new android.webkit.DownloadListener({
     onDownloadStart(url: string, userAgent: string, contentDisposition: string, mimetype: string) {
       guarded(() =>
-        putToHook(state, addressOnlyRequest(url, 'download', false), () => {
-          // The download manager cannot fetch a file that the page made: the app saves it itself, through
-          // the site's file script where the engine runs it.
-          const kind = siteMadeKind(url);
-          if (kind === 'blob' && siteFiles) siteFiles.saveBlob(url, contentDisposition, mimetype);
-          else if (kind === 'data' && siteFiles) siteFiles.saveData(url, contentDisposition, mimetype);
-          else if (kind) {
-            const slot = siteMade.tryStart();
-            if (slot) saveSiteMadeFile(view, kind, url, contentDisposition, mimetype, () => slot.finished());
-          } else network.start(view, url, contentDisposition, mimetype);
-        }),
+        putToHook(state, addressOnlyRequest(url, 'download', false), () =>
+          downloads.save(url, contentDisposition, mimetype),
+        ),
       );
     },
   });
+}
+
+/**
+ * One web view's allowed downloads, however they came (the download listener, a new window given a
+ * file's address). Each goes to the system's download manager (loading it again would only start the
+ * same download again, without end), or, for a file that a site page made, is saved by the app, which
+ * the download manager cannot fetch. Both are bounded, a few at a time, so that a page cannot flood
+ * Downloads.
+ */
+export class PageDownloads {
+  private readonly siteMade: DownloadsAtOnce;
+  private readonly network = new NetworkDownloads();
+
+  constructor(
+    private readonly view: android.webkit.WebView,
+    private readonly siteFiles: SiteFiles | null,
+  ) {
+    this.siteMade = siteFiles?.bound ?? siteMadeBound();
+  }
+
+  save(url: string, contentDisposition: string | null, mimetype: string | null): void {
+    // Through the site's file script where the engine runs it.
+    const kind = siteMadeKind(url);
+    if (kind === 'blob' && this.siteFiles) this.siteFiles.saveBlob(url, contentDisposition, mimetype);
+    else if (kind === 'data' && this.siteFiles) this.siteFiles.saveData(url, contentDisposition, mimetype);
+    else if (kind) {
+      const slot = this.siteMade.tryStart();
+      if (slot) saveSiteMadeFile(this.view, kind, url, contentDisposition, mimetype, () => slot.finished());
+    } else this.network.start(this.view, url, contentDisposition, mimetype);
+  }
 }
 
 /**

@@ -8,6 +8,8 @@ export interface EngineNavigation {
   readonly isRedirect: boolean;
   readonly hasGesture: boolean;
   readonly method: string;
+  /** How long before the report the person last touched the web view (see Touches). */
+  readonly msSinceTouch: number | null;
 }
 
 /**
@@ -30,5 +32,6 @@ export function navigationReport(navigation: EngineNavigation): NavigationReques
     hasGesture: navigation.hasGesture,
     method: navigation.method,
     cause: 'navigation',
+    msSinceTouch: navigation.msSinceTouch,
   };
 }

@@ -1,3 +1,4 @@
+import { allowedWindowStep, emptyWindowAddress, namesNothingYet, windowAddressWaitMs } from '../../platform/new-window';
 import { addressOnlyRequest } from '../../platform/webview';
 import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
@@ -7,16 +8,10 @@ import type { PageState } from './page-state';
 import type { PageViewHost } from './page-view-host';
 
 /**
- * A window that never names an address (a script that only writes into it) is given up after this,
- * and put to the hook as the empty page it shows, which the app's rule turns down.
- */
-const addressWaitMs = 30_000;
-const emptyWindowAddress = 'about:blank';
-
-/**
  * Answers a page's request for a new window with a short-lived helper web view that only catches the
- * window's first address. The address is put to the hook like a navigation; allowed, it loads in the
- * page's own web view. No second web view is kept. The helper is built on the page's context, which
+ * window's first address, however late the opener gives it (within the wait). The address is put to the
+ * hook with the gesture that opened the window; allowed, it loads in the page's own web view, or, for a
+ * file a site page made, is saved. No second web view is kept. The helper is built on the page's context, which
  * follows the activity.
  */
 export function openNewWindow(
@@ -34,7 +29,10 @@ export function openNewWindow(
   }
   const helper = new android.webkit.WebView(host.viewContext());
   const finish = onceThenDiscard(helper, (url) =>
-    putToHook(state, addressOnlyRequest(url, 'newWindow', isUserGesture), () => loadTopLevel(host.current(), url, {})),
+    putToHook(state, addressOnlyRequest(url, 'newWindow', isUserGesture), () => {
+      if (allowedWindowStep(url) === 'saveFile') host.saveSiteFile(url);
+      else loadTopLevel(host.current(), url, {});
+    }),
   );
   try {
     sealOff(helper.getSettings());
@@ -61,7 +59,7 @@ function onceThenDiscard(helper: android.webkit.WebView, reached: (url: string) 
     discard(helper);
     if (url !== null) reached(url);
   };
-  startOneShotTimer(addressWaitMs, () => finish(emptyWindowAddress));
+  startOneShotTimer(windowAddressWaitMs, () => finish(emptyWindowAddress));
   return finish;
 }
 
@@ -116,7 +114,7 @@ class NewWindowCatcher extends android.webkit.WebViewClient {
 
   private report(url: string): void {
     // A window opened empty shows about:blank first; its opener may still send it somewhere.
-    if (!url || url.toLowerCase() === 'about:blank') return;
+    if (namesNothingYet(url)) return;
     guarded(() => this.finish(url));
   }
 }

@@ -1,3 +1,4 @@
+import type { Touches } from './touches';
 import type { FileChooserHandler, FullScreenHandlers, NavigationHooks, PageEventAnswers } from '../../platform/webview';
 
 /** What the web view's clients act on: the answers from creation, the rest as the app installs it. */
@@ -6,4 +7,6 @@ export interface PageState {
   hooks: NavigationHooks | null;
   fullScreenHandlers: FullScreenHandlers | null;
   fileChooserHandler: FileChooserHandler | null;
+  /** The person's touches on the page's web view, whichever web view that is now. */
+  readonly touches: Touches;
 }

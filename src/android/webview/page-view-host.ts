@@ -4,6 +4,8 @@ export interface PageViewHost {
   current(): android.webkit.WebView;
   /** The context the page's views are built on; it follows the activity the app is shown in. */
   viewContext(): android.content.Context;
+  /** Saves a file that a site page made (a blob or data: address), as an allowed download of it is saved. */
+  saveSiteFile(url: string): void;
   /** A top-level document of `view` committed at `url`. */
   committed(view: android.webkit.WebView, url: string): void;
   /** The renderer of `view` is gone; answers whether the app dealt with it (always, so that it lives on). */

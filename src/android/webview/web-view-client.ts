@@ -8,6 +8,7 @@ import { engineAnswer } from './navigation-answer';
 import { navigationReport } from './navigation-report';
 import type { PageState } from './page-state';
 import type { PageViewHost } from './page-view-host';
+import { uptimeNow } from './touches';
 
 /** The page's WebViewClient: navigations go to the hook, page events to the hooks and answers. */
 @NativeClass()
@@ -36,6 +37,7 @@ class PageWebViewClient extends android.webkit.WebViewClient {
         isRedirect: false,
         hasGesture: false,
         method: 'GET',
+        msSinceTouch: this.state.touches.msSince(uptimeNow()),
       });
     } else {
       request = navigationReport({
@@ -45,6 +47,7 @@ class PageWebViewClient extends android.webkit.WebViewClient {
         isRedirect: target.isRedirect(),
         hasGesture: target.hasGesture(),
         method: target.getMethod(),
+        msSinceTouch: this.state.touches.msSince(uptimeNow()),
       });
     }
     if (request === null) return false;

@@ -49,6 +49,16 @@
   };
   for (const type of ['mousedown', 'mouseup', 'auxclick']) listen(type, backButton, true);
 
+  // A person's pointer going down in this frame (a page cannot make a trusted one): the binding counts a
+  // redirect of the frame just after it as tapped, as the engine carries no gesture over a redirect.
+  listen(
+    'pointerdown',
+    (event) => {
+      if (event.isTrusted) send({ type: 'touched' });
+    },
+    true,
+  );
+
   // Nothing of the browser's own may take the window elsewhere: no context menu (its Back, Reload,
   // Open in…; a web view has none), and no navigation to a link or file dropped where no page takes it.
   listen('contextmenu', (event) => event.preventDefault());
