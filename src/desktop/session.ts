@@ -340,7 +340,11 @@ export class ChromiumSession {
     const url = event.request.url;
     const ownOrigin = url === this.shellUrl || url.startsWith(`${this.shellOrigin}/`);
     if (isScriptDialogRequest(event)) {
-      const place = { frameId: event.frameId, renderer: this.targets.targetFor(event.frameId).key };
+      const place = {
+        frameId: event.frameId,
+        renderer: this.targets.targetFor(event.frameId).key,
+        origin: new URL(event.request.url).origin,
+      };
       await answerScriptDialog(event, (dialog) => this.dialogs.ask(dialog, place), responder);
     } else if (event.frameId === this.mainFrameId && event.resourceType === 'Document') {
       await this.server.document(event, responder);
