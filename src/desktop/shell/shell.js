@@ -19,11 +19,13 @@
     window.__vorliskListeners.push([type, listener, capture]);
   };
 
-  // Escape, Alt+Left and the mouse's back button. In full screen the engine itself ends full screen
-  // on Escape; the binding is told so that it does not act on a screen that has already closed.
+  // Escape, Alt+Left and the mouse's back button, as a person presses them: an event a page's script
+  // dispatches is never the back key. In full screen the engine itself ends full screen on Escape;
+  // the binding is told so that it does not act on a screen that has already closed.
   listen(
     'keydown',
     (event) => {
+      if (!event.isTrusted) return;
       const altLeft = event.key === 'ArrowLeft' && event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
       const escape = event.key === 'Escape' && !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
       if (!altLeft && !escape) return;
@@ -42,7 +44,7 @@
     true,
   );
   const backButton = (event) => {
-    if (event.button !== 3) return;
+    if (event.button !== 3 || !event.isTrusted) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     if (event.type === 'mouseup') send({ type: 'back', fullScreen: document.fullscreenElement !== null });
