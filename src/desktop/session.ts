@@ -18,6 +18,7 @@ import { ShellChannel, type ShellMessage } from './shell-channel';
 import { ShellServer } from './shell-server';
 import { shellScript } from './shell/page';
 import { TargetWatcher, type HeardTarget } from './targets';
+import { refusedTopNavigation, TopNavigationRefusals, topWindowOpenStandIn } from './top-navigation';
 import { WindowAccounting } from './window-accounting';
 
 export type { AuthChallenge, PausedRequest } from './requests';
@@ -33,6 +34,8 @@ export interface FrameOwner {
   fileChooser(event: { frameId: string; mode: string; backendNodeId?: number }): void;
   /** A frame's page asked for an address the network does not serve, by a link the binding's world saw. */
   link(frameId: string, url: string, hasGesture: boolean): void;
+  /** A frame inside a web view's frame aimed a link at the window's top, which is that web view's page. */
+  topNavigation(frameId: string, url: string, hasGesture: boolean): void;
   /** A frame's page asked for a device or the location, as the binding's world heard it. */
   asked(frameId: string, event: string): void;
   readonly pageEvents: PageEventHandlers;
@@ -73,6 +76,7 @@ export class ChromiumSession {
   private owner: FrameOwner | null = null;
   private readonly dialogs: ScriptDialogQueue;
   private readonly dismissedDialogs: DismissedDialogs;
+  private readonly topRefusals: TopNavigationRefusals;
   private messageListener: (message: ShellMessage) => void = () => {};
   private closedListener: () => void = () => {};
   private rendererGoneListener: () => void = () => {};
@@ -89,10 +93,11 @@ export class ChromiumSession {
       options.log,
     );
     this.dismissedDialogs = new DismissedDialogs(options.log);
+    this.topRefusals = new TopNavigationRefusals(options.log);
     this.server = new ShellServer(this.shellUrl, options.assetRoot, options.icon);
     this.targets = new TargetWatcher({
       worldScript: `${shellScript(this.shellOrigin)}\n${bindingWorldListener}`,
-      frameScript: `${scriptDialogStandIn}\n${pageWorldWatcher}`,
+      frameScript: `${scriptDialogStandIn}\n${pageWorldWatcher}\n${topWindowOpenStandIn}`,
       hear: (heard) => this.hear(heard),
       bindingCalled: (payload, from) => this.bindingCalled(payload, from),
       pageCrashed: () => {
@@ -310,6 +315,10 @@ export class ChromiumSession {
       this.owner?.fileChooser(event),
     );
     this.targets.hearFrames(target);
+    target.on('Log.entryAdded', ({ entry }: { entry: { text: string; timestamp: number } }) => {
+      const from = refusedTopNavigation(entry.text, this.shellOrigin);
+      if (from !== null) this.topRefusals.refused(from, performance.now(), entry);
+    });
     // A page's dialogs go with its document.
     target.on('Page.frameNavigated', ({ frame }: { frame: { id: string } }) => this.dialogs.frameGone(frame.id));
     target.on('Page.frameDetached', ({ frameId }: { frameId: string }) => this.dialogs.frameGone(frameId));
@@ -329,6 +338,9 @@ export class ChromiumSession {
     if (heard.kind === 'link') {
       const frameId = this.targets.frameOfContext(from.target, from.contextId);
       if (frameId) this.owner?.link(frameId, heard.url, heard.gesture);
+    } else if (heard.kind === 'top') {
+      const frameId = this.targets.frameOfContext(from.target, from.contextId);
+      if (frameId) this.owner?.topNavigation(frameId, heard.url, heard.gesture);
     } else if (heard.kind === 'asked') {
       const frameId = this.targets.frameOfContext(from.target, from.contextId);
       if (frameId) this.owner?.asked(frameId, heard.event);

@@ -5,6 +5,7 @@ export type ShellMessage =
   | { readonly type: 'ready' }
   | { readonly type: 'back'; readonly fullScreen: boolean }
   | { readonly type: 'link'; readonly url: string; readonly gesture?: boolean }
+  | { readonly type: 'top'; readonly url: string; readonly gesture?: boolean }
   | { readonly type: 'asked'; readonly event: string }
   | { readonly type: 'tapOutside'; readonly id: number }
   | { readonly type: 'button'; readonly id: number; readonly index: number }
@@ -25,6 +26,7 @@ export interface MessageSource {
 export type HeardMessage =
   | { readonly kind: 'ignored' }
   | { readonly kind: 'link'; readonly url: string; readonly gesture: boolean }
+  | { readonly kind: 'top'; readonly url: string; readonly gesture: boolean }
   | { readonly kind: 'asked'; readonly event: string }
   | { readonly kind: 'shell'; readonly message: ShellMessage };
 
@@ -62,6 +64,7 @@ export class ShellChannel {
       return { kind: 'ignored' };
     }
     if (message.type === 'link') return { kind: 'link', url: message.url, gesture: message.gesture === true };
+    if (message.type === 'top') return { kind: 'top', url: String(message.url), gesture: message.gesture === true };
     if (message.type === 'asked') return { kind: 'asked', event: String(message.event) };
     if (message.type !== 'back' && (!from.isPage || from.contextId !== this.contextId)) return { kind: 'ignored' };
     return { kind: 'shell', message };

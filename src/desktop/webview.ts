@@ -201,6 +201,14 @@ export class DesktopWebView implements WebViewController {
     this.decide(report, { allowed: () => this.loadAllowed(url) });
   }
 
+  /**
+   * A frame inside this web view's frame aimed a link at the window's top. On a phone the site's page
+   * is the top, so this is that page's own navigation, reported and judged as one.
+   */
+  topNavigation(url: string, hasGesture: boolean): void {
+    this.decide(addressOnlyRequest(url, 'navigation', hasGesture), { allowed: () => this.loadAllowed(url) });
+  }
+
   /** A page of this web view asked for a new window; the window itself never loads. */
   windowOpened(url: string, hasGesture: boolean): void {
     // A window opened with no address shows the empty page; the app's rule says what comes of it.

@@ -58,6 +58,10 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
     this.pageEvents.link(frameId, url, hasGesture);
   }
 
+  topNavigation(frameId: string, url: string, hasGesture: boolean): void {
+    this.pageEvents.ownerOf(frameId)?.topNavigation(url, hasGesture);
+  }
+
   asked(frameId: string, event: string): void {
     this.pageEvents.asked(frameId, event);
   }

@@ -80,6 +80,64 @@
     send({ type: 'link', url: url.href, gesture: activation ? activation.isActive : event.isTrusted });
   });
 
+  // The site's frame is sandboxed without top navigation, so the engine refuses every navigation of
+  // the window's top that a page starts (see createFrame). On a phone the site is the top: a link or a
+  // form aimed at the top (target _top, or _parent where the parent is the top) is the site's page's
+  // own navigation there. The site's own frame takes it itself; a frame inside it has it carried out
+  // by the binding, in the site's frame, judged as the page's own navigation.
+  const reachesTop = (target) => {
+    const name = (target || document.querySelector('base[target]')?.getAttribute('target') || '').toLowerCase();
+    return name === '_top' || (name === '_parent' && window.parent === window.top);
+  };
+  const isSiteFrame = window !== window.top && window.parent === window.top;
+  listen(
+    'click',
+    (event) => {
+      if (window === window.top || event.defaultPrevented || event.button !== 0) return;
+      const link = event.composedPath().find((node) => node.localName === 'a' || node.localName === 'area');
+      if (!link || link.hasAttribute('download')) return;
+      const target = typeof link.target === 'string' ? link.target : link.target?.baseVal;
+      const href = typeof link.href === 'string' ? link.href : link.href?.baseVal;
+      if (!href || !reachesTop(target)) return;
+      let url;
+      try {
+        url = new URL(href, document.baseURI);
+      } catch {
+        return;
+      }
+      if (url.protocol === 'javascript:') return;
+      event.preventDefault();
+      if (isSiteFrame) window.location.assign(url.href);
+      else {
+        const activation = window.navigator.userActivation;
+        send({ type: 'top', url: url.href, gesture: activation ? activation.isActive : event.isTrusted });
+      }
+    },
+    true,
+  );
+  // A form aimed at the top is sent to the site's frame itself, body and all; only where the frame
+  // is the site's own, as a frame inside it cannot be named as a form's target.
+  listen(
+    'submit',
+    (event) => {
+      if (!isSiteFrame) return;
+      const form = event.target;
+      const submitter = event.submitter;
+      const own = submitter && submitter.hasAttribute('formtarget') ? submitter.getAttribute('formtarget') : null;
+      if (!reachesTop(own ?? form.getAttribute('target'))) return;
+      const holder = own !== null ? submitter : form;
+      const attribute = own !== null ? 'formtarget' : 'target';
+      const before = holder.getAttribute(attribute);
+      holder.setAttribute(attribute, '_self');
+      // Put back once this submission has read it.
+      setTimeout(() => {
+        if (before === null) holder.removeAttribute(attribute);
+        else holder.setAttribute(attribute, before);
+      }, 0);
+    },
+    true,
+  );
+
   if (window !== window.top || window.location.origin !== shellOrigin) return;
 
   const layers = new Map();
@@ -310,6 +368,14 @@
       frame.dataset.key = id;
       // For whatever the frame loads: it has no src, and the site decides nothing here, the binding does.
       frame.allow = 'fullscreen *; camera *; microphone *; geolocation *; display-capture *';
+      // Everything a top-level page may do, but navigate the window's top: the shell is the window's
+      // document for the whole run. The engine refuses such a navigation before it starts, whatever
+      // its address, request or none, for this frame and every frame inside it. No
+      // allow-top-navigation-to-custom-protocols either: the app judges such addresses itself.
+      frame.sandbox =
+        'allow-downloads allow-forms allow-modals allow-orientation-lock allow-pointer-lock allow-popups ' +
+        'allow-popups-to-escape-sandbox allow-presentation allow-same-origin allow-scripts ' +
+        'allow-storage-access-by-user-activation';
       frame.style.visibility = 'hidden';
       document.getElementById('frames').append(frame);
       frames.set(id, frame);
