@@ -10,6 +10,7 @@ import { RequestHolder, type AuthChallenge, type PausedRequest, type Responder }
 import {
   answerScriptDialog,
   isScriptDialogRequest,
+  leavePageQuestion,
   scriptDialogStandIn,
   type ScriptDialogAnswer,
 } from './script-dialogs';
@@ -173,9 +174,10 @@ export class ChromiumSession {
     const { window } = this;
     await window.launch();
     window.page.on('download', (download) => this.owner?.download(download));
-    // The engine's own dialog, where the page's stand-in could not ask the shell to draw one.
+    // The engine's own dialog, where the page's stand-in could not ask the shell to draw one. The
+    // question before a page is left is answered from the protocol's report of it: see hear().
     window.page.on('dialog', (dialog) => {
-      if (dialog.type() === 'beforeunload') return void dialog.accept().catch(() => {});
+      if (dialog.type() === 'beforeunload') return;
       this.dismissedDialogs.dismissed(performance.now());
       void dialog.dismiss().catch(() => {});
     });
@@ -315,6 +317,9 @@ export class ChromiumSession {
       this.owner?.fileChooser(event),
     );
     this.targets.hearFrames(target);
+    target.on('Page.javascriptDialogOpening', (event: { type: string; url: string; frameId?: string }) => {
+      if (event.type === 'beforeunload') this.askBeforeLeaving(target, event);
+    });
     target.on('Log.entryAdded', ({ entry }: { entry: { text: string; timestamp: number } }) => {
       const from = refusedTopNavigation(entry.text, this.shellOrigin);
       if (from !== null) this.topRefusals.refused(from, performance.now(), entry);
@@ -331,6 +336,24 @@ export class ChromiumSession {
     for (const name of pageEventNames) forward(name);
     // Only once the owner has heard of the navigation, and drawn the error page of a failed one.
     this.errorPages.hearCommits(target);
+  }
+
+  /**
+   * The engine asks before a page is left only where the page asked for it and has had a user
+   * activation; the question waits its turn with the script dialogs, and the answer leaves or stays.
+   */
+  private askBeforeLeaving(target: TargetSession, event: { url: string; frameId?: string }): void {
+    let origin = 'null';
+    try {
+      origin = new URL(event.url).origin;
+    } catch {
+      // an address with no origin shares the bound of every other such page
+    }
+    const place = { frameId: event.frameId ?? '', renderer: target.key, origin };
+    void this.dialogs
+      .ask(leavePageQuestion, place)
+      .then((answer) => target.send('Page.handleJavaScriptDialog', { accept: answer.accept }))
+      .catch(() => {});
   }
 
   private bindingCalled(payload: string, from: { target: TargetSession; isPage: boolean; contextId: number }): void {

@@ -259,8 +259,9 @@
 
   // A page's alert, confirm or prompt, in the look of the Android web view's own
   // dialogs: the page's origin as the title, the message, a text field for a prompt, OK and Cancel.
-  // Cancel, the back key and a tap outside answer as Cancel; an alert has OK alone.
-  function scriptDialog({ type, title, message, defaultPrompt }) {
+  // Cancel, the back key and a tap outside answer as Cancel; an alert has OK alone. The question
+  // before a page is left comes with its own title and the words of its two buttons.
+  function scriptDialog({ type, title, message, defaultPrompt, labels }) {
     return new Promise((resolve) => {
       const accent = document.querySelector('meta[name="theme-color"]').content;
       let input = null;
@@ -269,8 +270,10 @@
         veil.remove();
         resolve({ accept, text: input ? input.value : '' });
       };
-      const answers = [{ label: 'OK', color: accent, pressed: () => finish(true) }];
-      if (type !== 'alert') answers.unshift({ label: 'Cancel', color: accent, pressed: () => finish(false) });
+      const answers = [{ label: labels ? labels.accept : 'OK', color: accent, pressed: () => finish(true) }];
+      if (type !== 'alert') {
+        answers.unshift({ label: labels ? labels.cancel : 'Cancel', color: accent, pressed: () => finish(false) });
+      }
       const { veil, card, text, row, buttons } = dialogCard({
         veilBackground: 'rgba(0, 0, 0, 0.6)',
         surface: '#fff',
