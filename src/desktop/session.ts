@@ -37,6 +37,8 @@ export interface FrameOwner {
   link(frameId: string, url: string, hasGesture: boolean): void;
   /** A frame inside a web view's frame aimed a link at the window's top, which is that web view's page. */
   topNavigation(frameId: string, url: string, hasGesture: boolean): void;
+  /** Whether a frame is a web view's own, or lies inside one. */
+  showsFrame(frameId: string): boolean;
   /** A frame's page asked for a device or the location, as the binding's world heard it. */
   asked(frameId: string, event: string): void;
   readonly pageEvents: PageEventHandlers;
@@ -367,6 +369,10 @@ export class ChromiumSession {
     } else if (heard.kind === 'asked') {
       const frameId = this.targets.frameOfContext(from.target, from.contextId);
       if (frameId) this.owner?.asked(frameId, heard.event);
+    } else if (heard.kind === 'frameBack') {
+      // Only from the frames the app shows (a web view's, and those inside it), never from another's.
+      const frameId = this.targets.frameOfContext(from.target, from.contextId);
+      if (frameId && this.owner?.showsFrame(frameId)) this.messageListener(heard.message);
     } else if (heard.kind === 'shell') this.messageListener(heard.message);
   }
 

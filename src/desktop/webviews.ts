@@ -62,6 +62,10 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
     this.pageEvents.ownerOf(frameId)?.topNavigation(url, hasGesture);
   }
 
+  showsFrame(frameId: string): boolean {
+    return this.pageEvents.ownerOf(frameId) !== undefined;
+  }
+
   asked(frameId: string, event: string): void {
     this.pageEvents.asked(frameId, event);
   }
