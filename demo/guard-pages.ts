@@ -18,6 +18,7 @@ export const topAttempts = {
   'site-top': `top.location.href = '/trail/2'`,
   // A frame of the page's own, busting out of it.
   'inner-link-top': `document.getElementById('inner').contentDocument.getElementById('top-link').click()`,
+  'inner-link-parent': `document.getElementById('inner').contentDocument.getElementById('parent-link').click()`,
 } as const;
 
 export type TopAttempt = keyof typeof topAttempts;
@@ -55,7 +56,7 @@ export function backAttemptPage(attempt: BackAttempt): string {
 
 /** A page whose script, a moment after it loads, tries `attempt`, then says it has. */
 export function topAttemptPage(attempt: TopAttempt): string {
-  const inner = attempt === 'inner-link-top' ? `<iframe id="inner" src="/guard/inner" title="inner"></iframe>` : '';
+  const inner = attempt.startsWith('inner-') ? `<iframe id="inner" src="/guard/inner" title="inner"></iframe>` : '';
   return page(
     'A page that reaches for the window',
     `<p><a id="top-link" target="_top" href="/trail/2">A link to the window's top</a></p>
@@ -70,13 +71,14 @@ ${inner}
     } catch (error) {
       document.getElementById('tried').textContent = 'refused: ' + error.name;
     }
-  }, ${attempt === 'inner-link-top' ? 600 : 300});
+  }, ${attempt.startsWith('inner-') ? 600 : 300});
 </script>`,
   );
 }
 
 export function innerTopLinkFrame(): string {
-  return `<!doctype html><html><body><a id="top-link" target="_top" href="/trail/1">Out of the frame</a></body></html>`;
+  return `<!doctype html><html><body><a id="top-link" target="_top" href="/trail/1">Out of the frame</a>
+<a id="parent-link" target="_parent" href="/trail/3">Its page elsewhere</a></body></html>`;
 }
 
 /**

@@ -69,6 +69,7 @@ describe("no page can take the app's window", () => {
     ['link-top', '/trail/2'],
     ['form-top', '/trail/3?from=form'],
     ['inner-link-top', '/trail/1'],
+    ['inner-link-parent', '/trail/3'],
   ])('%s: the site asked for its own page, which loads in its frame', async (attempt, path) => {
     const frame = await visit(harness, `/guard/top/${attempt}`);
     await frame.waitForURL(`https://${host}${path}`);

@@ -81,13 +81,15 @@
   });
 
   // The site's frame is sandboxed without top navigation, so the engine refuses every navigation of
-  // the window's top that a page starts (see createFrame). On a phone the site is the top: a link or a
-  // form aimed at the top (target _top, or _parent where the parent is the top) is the site's page's
-  // own navigation there. The site's own frame takes it itself; a frame inside it has it carried out
+  // the window's top that a page starts (see createFrame), and, inside it, of the site's frame. On a
+  // phone the site is the top: a link or a form aimed at the top (target _top, or a _parent that is the
+  // top or the site's page) is the site's page's own navigation there. The site's own frame takes it itself; a frame inside it has it carried out
   // by the binding, in the site's frame, judged as the page's own navigation.
   const reachesTop = (target) => {
     const name = (target || document.querySelector('base[target]')?.getAttribute('target') || '').toLowerCase();
-    return name === '_top' || (name === '_parent' && window.parent === window.top);
+    if (name === '_top') return true;
+    // The parent is the top, or, for a frame just inside the site's, the site's page.
+    return name === '_parent' && (window.parent === window.top || window.parent.parent === window.top);
   };
   const isSiteFrame = window !== window.top && window.parent === window.top;
   listen(
