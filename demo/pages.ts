@@ -50,6 +50,7 @@ export function landing(host: string): string {
   <li><a id="pick-waits" href="/files/pick">A pick the page waits on (its change or its cancel)</a></li>
   <li><a id="broken" href="/broken">A page that fails to load</a></li>
   <li><a id="dialogs" href="/dialogs">A page's alert, confirm and prompt</a></li>
+  <li><a id="leave" href="/leave">A page that asks before it is left, once something is typed</a></li>
   <li><a id="local-files" href="/local-file">Links to files on this machine (never opened)</a></li>
   <li><a id="flood" href="/flood">A page that asks for 300 other apps at once</a></li>
   <li><a id="frames" href="/frames">A frame with a telephone link</a></li>

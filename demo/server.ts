@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import { makeCertificate } from './certificate';
 import { answerDownload, answerPrivate, answerUpload, demoLogin, sendHtml } from './fixtures';
+import { guardPage } from './guard-pages';
 import type { ReceivedFile } from './multipart';
 import * as filePages from './file-pages';
 import * as pages from './pages';
@@ -116,6 +117,8 @@ async function handle(
   if (path === '/location') return html(pages.locationPage());
   if (path === '/camera') return html(pages.cameraPage());
   if (path === '/dialogs') return html(pages.dialogsPage());
+  const guard = guardPage(path, url.searchParams, host);
+  if (guard !== null) return html(guard);
   if (path === '/private') return answerPrivate(req, res);
   if (path === '/video') return html(pages.videoPage());
   if (path === '/export') return html(pages.exportPage());

@@ -42,7 +42,7 @@ describe("a page's script dialogs, one at a time", () => {
     expect(harness.lines.slice(from).filter((line) => line.level !== 'debug')).toEqual([
       {
         level: 'warn',
-        text: `Script dialogs beyond ${waitingDialogsBound} waiting their turn are answered as cancelled.`,
+        text: `Script dialogs of "https://${host}" beyond ${waitingDialogsBound} waiting their turn are answered as cancelled.`,
       },
     ]);
 

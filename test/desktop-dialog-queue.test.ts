@@ -9,9 +9,11 @@ const dialog = (message: string): ScriptDialog => ({
   message,
   defaultPrompt: '',
 });
-const site: DialogPlace = { frameId: 'SITE', renderer: 'site-renderer' };
-const ad: DialogPlace = { frameId: 'AD', renderer: 'ad-renderer' };
-const inner: DialogPlace = { frameId: 'INNER', renderer: 'site-renderer' };
+const site: DialogPlace = { frameId: 'SITE', renderer: 'site-renderer', origin: 'https://vorlisk.com' };
+const ad: DialogPlace = { frameId: 'AD', renderer: 'ad-renderer', origin: 'https://ads.example' };
+const inner: DialogPlace = { frameId: 'INNER', renderer: 'site-renderer', origin: 'https://vorlisk.com' };
+/** Another frame of the ad's origin. */
+const adAgain: DialogPlace = { frameId: 'AD-2', renderer: 'ad-renderer', origin: 'https://ads.example' };
 
 /** A shell that draws one dialog and answers it when the test says; closing it answers as the shell's Cancel. */
 function fakeScreen() {
@@ -75,7 +77,9 @@ describe("a window's script dialogs", () => {
     for (const message of ['a', 'b', 'c', 'd', 'e']) ask(message);
     await settle();
     expect(answers).toEqual({ d: no, e: no });
-    expect(lines).toEqual(['Script dialogs beyond 2 waiting their turn are answered as cancelled.']);
+    expect(lines).toEqual([
+      'Script dialogs of "https://vorlisk.com" beyond 2 waiting their turn are answered as cancelled.',
+    ]);
     // Still one burst while some wait; a new one once none does.
     await fake.press(true);
     ask('f');
@@ -90,6 +94,26 @@ describe("a window's script dialogs", () => {
     expect(lines).toHaveLength(2);
     expect(fake.shown).toEqual(['a', 'b', 'c', 'f', 'h']);
     expect(answers).toMatchObject({ a: yes, b: yes, c: yes, f: yes, g: no, k: no });
+  });
+
+  it("keeps each origin's own places: a flood of an ad's frames leaves the site's dialog its turn", async () => {
+    const { fake, answers, ask, lines } = queue(2);
+    ask('ad 1', ad);
+    ask('ad 2', adAgain);
+    ask('ad 3', ad);
+    ask('ad 4', adAgain);
+    ask('ad 5', ad);
+    ask('site', site);
+    ask('inner', inner);
+    await settle();
+    // One of the ad's on screen, two waiting; the rest of its own are cancelled, the site's wait.
+    expect(answers).toEqual({ 'ad 4': no, 'ad 5': no });
+    expect(lines).toEqual([
+      'Script dialogs of "https://ads.example" beyond 2 waiting their turn are answered as cancelled.',
+    ]);
+    for (let n = 0; n < 5; n++) await fake.press(n >= 3);
+    expect(fake.shown).toEqual(['ad 1', 'ad 2', 'ad 3', 'site', 'inner']);
+    expect(answers).toMatchObject({ site: yes, inner: yes });
   });
 
   it.each([

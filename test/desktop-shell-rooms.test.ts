@@ -76,7 +76,10 @@ describe("the shell's messages", () => {
     ['a button from the shell', button, { isPage: true, contextId: 7 }, 'shell'],
     ['a button from another context of the page', button, { isPage: true, contextId: 8 }, 'ignored'],
     ["a button from a frame's renderer", button, { isPage: false, contextId: 7 }, 'ignored'],
-    ["the back key from a frame's renderer", back, { isPage: false, contextId: 3 }, 'shell'],
+    ['the back key from the shell', back, { isPage: true, contextId: 7 }, 'shell'],
+    // Taken once the binding finds the context's frame among those the app shows.
+    ["the back key from a frame's renderer", back, { isPage: false, contextId: 3 }, 'frameBack'],
+    ["the back key from another context of the shell's renderer", back, { isPage: true, contextId: 8 }, 'frameBack'],
     ["a link from a frame's renderer", link, { isPage: false, contextId: 3 }, 'link'],
     [
       "a frame's request for the camera",

@@ -1,20 +1,23 @@
+import { quoted } from '../platform/log-text';
 import { cancelledAnswer, type ScriptDialog, type ScriptDialogAnswer } from './script-dialogs';
 
 /**
- * How many of a window's script dialogs may wait behind the one on screen. A page's own alert, confirm
+ * How many script dialogs of one origin may wait behind the one on screen. A page's own alert, confirm
  * and prompt wait for their answer, so each frame's script has at most one open at a time, and frames
- * of one origin share one script thread: even a page with several frames of other sites asking at once
- * stays far below this. More can only be requests made by hand, as a flood.
+ * of one origin share one script thread: even a page with several frames of its origin stays far below
+ * this. More can only be requests made by hand, as a flood. The bound is each origin's, so that a frame
+ * of another origin (an ad's) that floods the queue cannot take the site's own dialogs' places.
  */
 export const waitingDialogsBound = 8;
 
 /** After this long with no dialog dismissed, the next one starts a new burst, with a line of its own. */
 export const dismissalBurstQuietMs = 5_000;
 
-/** Where a dialog was asked: its frame, and the renderer that runs it (a target's key). */
+/** Where a dialog was asked: its frame, the renderer that runs it (a target's key), and the page's origin. */
 export interface DialogPlace {
   readonly frameId: string;
   readonly renderer: string;
+  readonly origin: string;
 }
 
 /** Draws one dialog at a time, and takes it down again before the person has answered. */
@@ -38,8 +41,8 @@ interface Entry {
 export class ScriptDialogQueue {
   private shown: Entry | null = null;
   private readonly waiting: Entry[] = [];
-  /** Whether the current burst past the bound has had its log line. */
-  private overflowTold = false;
+  /** The origins whose current burst past the bound has had its log line. */
+  private readonly overflowTold = new Set<string>();
 
   constructor(
     private readonly screen: DialogScreen,
@@ -49,10 +52,13 @@ export class ScriptDialogQueue {
 
   /** The person's answer, or cancelled where the dialog never showed or went with its page. */
   ask(dialog: ScriptDialog, place: DialogPlace): Promise<ScriptDialogAnswer> {
-    if (this.waiting.length >= this.bound) {
-      if (!this.overflowTold) {
-        this.overflowTold = true;
-        this.log(`Script dialogs beyond ${this.bound} waiting their turn are answered as cancelled.`);
+    const { origin } = place;
+    if (this.waitingOf(origin) >= this.bound) {
+      if (!this.overflowTold.has(origin)) {
+        this.overflowTold.add(origin);
+        this.log(
+          `Script dialogs of ${quoted(origin)} beyond ${this.bound} waiting their turn are answered as cancelled.`,
+        );
       }
       return Promise.resolve(cancelledAnswer);
     }
@@ -94,13 +100,22 @@ export class ScriptDialogQueue {
       // The next one shows once this one is down: see next().
       void this.screen.close().catch(() => {});
     }
-    if (this.waiting.length === 0) this.overflowTold = false;
+    this.forgetQuietBursts();
+  }
+
+  private waitingOf(origin: string): number {
+    return this.waiting.filter((entry) => entry.place.origin === origin).length;
+  }
+
+  /** An origin with none waiting any more starts a new burst, with a line of its own. */
+  private forgetQuietBursts(): void {
+    for (const origin of [...this.overflowTold]) if (this.waitingOf(origin) === 0) this.overflowTold.delete(origin);
   }
 
   private next(): void {
     if (this.shown) return;
     const entry = this.waiting.shift();
-    if (this.waiting.length === 0) this.overflowTold = false;
+    this.forgetQuietBursts();
     if (!entry) return;
     this.shown = entry;
     void this.screen

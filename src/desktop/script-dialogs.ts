@@ -2,11 +2,30 @@ import { headerValue, type Responder, type PausedRequest } from './requests';
 
 /** What the shell's dialog is asked to show, and what the person answered. */
 export interface ScriptDialog {
-  readonly type: 'alert' | 'confirm' | 'prompt';
+  readonly type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
   readonly title: string;
   readonly message: string;
   readonly defaultPrompt: string;
+  /** The buttons' words where they are not OK and Cancel. */
+  readonly labels?: { readonly accept: string; readonly cancel: string };
 }
+
+/**
+ * The engine's question before a page that asked for it is left, in the words of the Android web view's
+ * own dialog when the app has no onJsBeforeUnload of its own: android.webkit.JsDialogHelper.showDialog
+ * (its UNLOAD case) takes the title, the message around the engine's text and the two buttons from the
+ * framework's strings (core/res/res/values/strings.xml: js_dialog_before_unload_title,
+ * js_dialog_before_unload, js_dialog_before_unload_positive_button and _negative_button), and Chromium's
+ * AwContentsClientBridge::RunBeforeUnloadDialog hands it IDS_BEFOREUNLOAD_MESSAGEBOX_MESSAGE as the text.
+ * Its back key and a tap outside cancel, which stays.
+ */
+export const leavePageQuestion: ScriptDialog = {
+  type: 'beforeunload',
+  title: 'Confirm Navigation',
+  message: 'Changes you made may not be saved.\n\nAre you sure you want to navigate away from this page?',
+  defaultPrompt: '',
+  labels: { accept: 'Leave this Page', cancel: 'Stay on this Page' },
+};
 
 export interface ScriptDialogAnswer {
   readonly accept: boolean;

@@ -11,6 +11,7 @@ import { RequestHolder, type AuthChallenge, type PausedRequest, type Responder }
 import {
   answerScriptDialog,
   isScriptDialogRequest,
+  leavePageQuestion,
   scriptDialogStandIn,
   type ScriptDialogAnswer,
 } from './script-dialogs';
@@ -19,6 +20,7 @@ import { ShellChannel, type ShellMessage } from './shell-channel';
 import { ShellServer } from './shell-server';
 import { shellScript } from './shell/page';
 import { TargetWatcher, type HeardTarget } from './targets';
+import { refusedTopNavigation, TopNavigationRefusals, topWindowOpenStandIn } from './top-navigation';
 import { WindowAccounting } from './window-accounting';
 
 export type { AuthChallenge, PausedRequest } from './requests';
@@ -34,6 +36,10 @@ export interface FrameOwner {
   fileChooser(event: { frameId: string; mode: string; backendNodeId?: number }): void;
   /** A frame's page asked for an address the network does not serve, by a link the binding's world saw. */
   link(frameId: string, url: string, hasGesture: boolean): void;
+  /** A frame inside a web view's frame aimed a link at the window's top, which is that web view's page. */
+  topNavigation(frameId: string, url: string, hasGesture: boolean): void;
+  /** Whether a frame is a web view's own, or lies inside one. */
+  showsFrame(frameId: string): boolean;
   /** A frame's page asked for a device or the location, as the binding's world heard it. */
   asked(frameId: string, event: string): void;
   /** A person's pointer went down in a frame. */
@@ -76,6 +82,7 @@ export class ChromiumSession {
   private owner: FrameOwner | null = null;
   private readonly dialogs: ScriptDialogQueue;
   private readonly dismissedDialogs: DismissedDialogs;
+  private readonly topRefusals: TopNavigationRefusals;
   private messageListener: (message: ShellMessage) => void = () => {};
   private closedListener: () => void = () => {};
   private rendererGoneListener: () => void = () => {};
@@ -94,10 +101,11 @@ export class ChromiumSession {
       options.log,
     );
     this.dismissedDialogs = new DismissedDialogs(options.log);
+    this.topRefusals = new TopNavigationRefusals(options.log);
     this.server = new ShellServer(this.shellUrl, options.assetRoot, options.icon);
     this.targets = new TargetWatcher({
       worldScript: `${shellScript(this.shellOrigin)}\n${bindingWorldListener}\n${downloadDropListener}`,
-      frameScript: `${scriptDialogStandIn}\n${pageWorldWatcher}\n${downloadDropWatcher}`,
+      frameScript: `${scriptDialogStandIn}\n${pageWorldWatcher}\n${downloadDropWatcher}\n${topWindowOpenStandIn}`,
       hear: (heard) => this.hear(heard),
       bindingCalled: (payload, from) => this.bindingCalled(payload, from),
       pageCrashed: () => {
@@ -173,9 +181,10 @@ export class ChromiumSession {
     const { window } = this;
     await window.launch();
     window.page.on('download', (download) => this.owner?.download(download));
-    // The engine's own dialog, where the page's stand-in could not ask the shell to draw one.
+    // The engine's own dialog, where the page's stand-in could not ask the shell to draw one. The
+    // question before a page is left is answered from the protocol's report of it: see hear().
     window.page.on('dialog', (dialog) => {
-      if (dialog.type() === 'beforeunload') return void dialog.accept().catch(() => {});
+      if (dialog.type() === 'beforeunload') return;
       this.dismissedDialogs.dismissed(performance.now());
       void dialog.dismiss().catch(() => {});
     });
@@ -351,6 +360,13 @@ export class ChromiumSession {
       this.owner?.fileChooser(event),
     );
     this.targets.hearFrames(target);
+    target.on('Page.javascriptDialogOpening', (event: { type: string; url: string; frameId?: string }) => {
+      if (event.type === 'beforeunload') this.askBeforeLeaving(target, event);
+    });
+    target.on('Log.entryAdded', ({ entry }: { entry: { text: string; timestamp: number } }) => {
+      const from = refusedTopNavigation(entry.text, this.shellOrigin);
+      if (from !== null) this.topRefusals.refused(from, performance.now(), entry);
+    });
     // A page's dialogs go with its document.
     target.on('Page.frameNavigated', ({ frame }: { frame: { id: string } }) => this.dialogs.frameGone(frame.id));
     target.on('Page.frameDetached', ({ frameId }: { frameId: string }) => this.dialogs.frameGone(frameId));
@@ -365,17 +381,42 @@ export class ChromiumSession {
     this.errorPages.hearCommits(target);
   }
 
+  /**
+   * The engine asks before a page is left only where the page asked for it and has had a user
+   * activation; the question waits its turn with the script dialogs, and the answer leaves or stays.
+   */
+  private askBeforeLeaving(target: TargetSession, event: { url: string; frameId?: string }): void {
+    let origin = 'null';
+    try {
+      origin = new URL(event.url).origin;
+    } catch {
+      // an address with no origin shares the bound of every other such page
+    }
+    const place = { frameId: event.frameId ?? '', renderer: target.key, origin };
+    void this.dialogs
+      .ask(leavePageQuestion, place)
+      .then((answer) => target.send('Page.handleJavaScriptDialog', { accept: answer.accept }))
+      .catch(() => {});
+  }
+
   private bindingCalled(payload: string, from: { target: TargetSession; isPage: boolean; contextId: number }): void {
     const heard = this.shell.heard(payload, from);
     if (heard.kind === 'link') {
       const frameId = this.targets.frameOfContext(from.target, from.contextId);
       if (frameId) this.owner?.link(frameId, heard.url, heard.gesture);
+    } else if (heard.kind === 'top') {
+      const frameId = this.targets.frameOfContext(from.target, from.contextId);
+      if (frameId) this.owner?.topNavigation(frameId, heard.url, heard.gesture);
     } else if (heard.kind === 'asked') {
       const frameId = this.targets.frameOfContext(from.target, from.contextId);
       if (frameId) this.owner?.asked(frameId, heard.event);
     } else if (heard.kind === 'touched') {
       const frameId = this.targets.frameOfContext(from.target, from.contextId);
       if (frameId) this.owner?.touched(frameId);
+    } else if (heard.kind === 'frameBack') {
+      // Only from the frames the app shows (a web view's, and those inside it), never from another's.
+      const frameId = this.targets.frameOfContext(from.target, from.contextId);
+      if (frameId && this.owner?.showsFrame(frameId)) this.messageListener(heard.message);
     } else if (heard.kind === 'shell') this.messageListener(heard.message);
   }
 
@@ -384,7 +425,11 @@ export class ChromiumSession {
     const url = event.request.url;
     const ownOrigin = url === this.shellUrl || url.startsWith(`${this.shellOrigin}/`);
     if (isScriptDialogRequest(event)) {
-      const place = { frameId: event.frameId, renderer: this.targets.targetFor(event.frameId).key };
+      const place = {
+        frameId: event.frameId,
+        renderer: this.targets.targetFor(event.frameId).key,
+        origin: new URL(event.request.url).origin,
+      };
       await answerScriptDialog(event, (dialog) => this.dialogs.ask(dialog, place), responder);
     } else if (event.frameId === this.mainFrameId && event.resourceType === 'Document') {
       await this.server.document(event, responder);

@@ -5,6 +5,7 @@ export type ShellMessage =
   | { readonly type: 'ready' }
   | { readonly type: 'back'; readonly fullScreen: boolean }
   | { readonly type: 'link'; readonly url: string; readonly gesture?: boolean }
+  | { readonly type: 'top'; readonly url: string; readonly gesture?: boolean }
   | { readonly type: 'asked'; readonly event: string }
   | { readonly type: 'touched' }
   | { readonly type: 'tapOutside'; readonly id: number }
@@ -26,8 +27,11 @@ export interface MessageSource {
 export type HeardMessage =
   | { readonly kind: 'ignored' }
   | { readonly kind: 'link'; readonly url: string; readonly gesture: boolean }
+  | { readonly kind: 'top'; readonly url: string; readonly gesture: boolean }
   | { readonly kind: 'asked'; readonly event: string }
   | { readonly kind: 'touched' }
+  /** The back key, heard in a frame's copy of the world: it counts only from a frame the app shows. */
+  | { readonly kind: 'frameBack'; readonly message: ShellMessage }
   | { readonly kind: 'shell'; readonly message: ShellMessage };
 
 /**
@@ -45,8 +49,8 @@ export class ShellChannel {
 
   /**
    * Sorts a binding call. Every frame's copy of the binding's world can call it: a frame's may report a
-   * link, a request for a device (see permission-requests.ts), a person's touch or the back key; everything else counts
-   * only from the shell's own world.
+   * link, a request for a device (see permission-requests.ts), a person's touch or the back key (pressed
+   * while the frame has the focus); everything else counts only from the shell's own world.
    */
   heard(payload: string, from: MessageSource): HeardMessage {
     let message: ShellMessage;
@@ -64,9 +68,12 @@ export class ShellChannel {
       return { kind: 'ignored' };
     }
     if (message.type === 'link') return { kind: 'link', url: message.url, gesture: message.gesture === true };
+    if (message.type === 'top') return { kind: 'top', url: String(message.url), gesture: message.gesture === true };
     if (message.type === 'asked') return { kind: 'asked', event: String(message.event) };
     if (message.type === 'touched') return { kind: 'touched' };
-    if (message.type !== 'back' && (!from.isPage || from.contextId !== this.contextId)) return { kind: 'ignored' };
+    const fromShell = from.isPage && from.contextId === this.contextId;
+    if (message.type === 'back' && !fromShell) return { kind: 'frameBack', message };
+    if (!fromShell) return { kind: 'ignored' };
     return { kind: 'shell', message };
   }
 

@@ -149,6 +149,8 @@ export class TargetWatcher {
     if (!isPage) {
       setUp.push(
         target.send('Page.addScriptToEvaluateOnNewDocument', { source: options.frameScript, runImmediately: true }),
+        // The engine's own reports on a frame's console: a navigation of the window's top it refused among them.
+        target.send('Log.enable'),
       );
     }
     setUp.push(

@@ -229,6 +229,16 @@ export class DesktopWebView implements WebViewController {
     this.decide(report, { allowed: () => this.loadAllowed(url) });
   }
 
+  /**
+   * A frame inside this web view's frame aimed a link at the window's top. On a phone the site's page
+   * is the top, so this is that page's own navigation, reported and judged as one.
+   */
+  topNavigation(url: string, hasGesture: boolean): void {
+    this.decide(addressOnlyRequest(url, 'navigation', hasGesture, this.msSinceTouch()), {
+      allowed: () => this.loadAllowed(url),
+    });
+  }
+
   /** A person touched the web view (a trusted pointer going down in one of its frames). */
   touched(): void {
     this.lastTouchAt = performance.now();

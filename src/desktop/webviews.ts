@@ -59,6 +59,14 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
     this.pageEvents.link(frameId, url, hasGesture);
   }
 
+  topNavigation(frameId: string, url: string, hasGesture: boolean): void {
+    this.pageEvents.ownerOf(frameId)?.topNavigation(url, hasGesture);
+  }
+
+  showsFrame(frameId: string): boolean {
+    return this.pageEvents.ownerOf(frameId) !== undefined;
+  }
+
   asked(frameId: string, event: string): void {
     if (event === downloadDroppedEvent) this.pageEvents.ownerOf(frameId)?.engineDroppedDownload();
     else this.pageEvents.asked(frameId, event);

@@ -19,11 +19,13 @@
     window.__vorliskListeners.push([type, listener, capture]);
   };
 
-  // Escape, Alt+Left and the mouse's back button. In full screen the engine itself ends full screen
-  // on Escape; the binding is told so that it does not act on a screen that has already closed.
+  // Escape, Alt+Left and the mouse's back button, as a person presses them: an event a page's script
+  // dispatches is never the back key. In full screen the engine itself ends full screen on Escape;
+  // the binding is told so that it does not act on a screen that has already closed.
   listen(
     'keydown',
     (event) => {
+      if (!event.isTrusted) return;
       const altLeft = event.key === 'ArrowLeft' && event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
       const escape = event.key === 'Escape' && !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
       if (!altLeft && !escape) return;
@@ -42,7 +44,7 @@
     true,
   );
   const backButton = (event) => {
-    if (event.button !== 3) return;
+    if (event.button !== 3 || !event.isTrusted) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     if (event.type === 'mouseup') send({ type: 'back', fullScreen: document.fullscreenElement !== null });
@@ -117,6 +119,66 @@
     const lost = document.activeElement === null || document.activeElement === document.body;
     if (element && element.isConnected && element !== document.body && lost) element.focus({ preventScroll: true });
   });
+
+  // The site's frame is sandboxed without top navigation, so the engine refuses every navigation of
+  // the window's top that a page starts (see createFrame), and, inside it, of the site's frame. On a
+  // phone the site is the top: a link or a form aimed at the top (target _top, or a _parent that is the
+  // top or the site's page) is the site's page's own navigation there. The site's own frame takes it itself; a frame inside it has it carried out
+  // by the binding, in the site's frame, judged as the page's own navigation.
+  const reachesTop = (target) => {
+    const name = (target || document.querySelector('base[target]')?.getAttribute('target') || '').toLowerCase();
+    if (name === '_top') return true;
+    // The parent is the top, or, for a frame just inside the site's, the site's page.
+    return name === '_parent' && (window.parent === window.top || window.parent.parent === window.top);
+  };
+  const isSiteFrame = window !== window.top && window.parent === window.top;
+  listen(
+    'click',
+    (event) => {
+      if (window === window.top || event.defaultPrevented || event.button !== 0) return;
+      const link = event.composedPath().find((node) => node.localName === 'a' || node.localName === 'area');
+      if (!link || link.hasAttribute('download')) return;
+      const target = typeof link.target === 'string' ? link.target : link.target?.baseVal;
+      const href = typeof link.href === 'string' ? link.href : link.href?.baseVal;
+      if (!href || !reachesTop(target)) return;
+      let url;
+      try {
+        url = new URL(href, document.baseURI);
+      } catch {
+        return;
+      }
+      if (url.protocol === 'javascript:') return;
+      event.preventDefault();
+      if (isSiteFrame) window.location.assign(url.href);
+      else {
+        const activation = window.navigator.userActivation;
+        send({ type: 'top', url: url.href, gesture: activation ? activation.isActive : event.isTrusted });
+      }
+    },
+    true,
+  );
+  // A form aimed at the top is sent to the site's frame itself, body and all; only where the frame
+  // is the site's own, as a frame inside it cannot be named as a form's target.
+  listen(
+    'submit',
+    (event) => {
+      if (!isSiteFrame) return;
+      const form = event.target;
+      const submitter = event.submitter;
+      const own = submitter && submitter.hasAttribute('formtarget') ? submitter.getAttribute('formtarget') : null;
+      if (!reachesTop(own ?? form.getAttribute('target'))) return;
+      const holder = own !== null ? submitter : form;
+      const attribute = own !== null ? 'formtarget' : 'target';
+      const before = holder.getAttribute(attribute);
+      holder.setAttribute(attribute, '_self');
+      // Put back once this submission has read it.
+      setTimeout(() => {
+        if (before === null) holder.removeAttribute(attribute);
+        else holder.setAttribute(attribute, before);
+      }, 0);
+    },
+    true,
+  );
 
   if (window !== window.top || window.location.origin !== shellOrigin) return;
 
@@ -248,8 +310,9 @@
 
   // A page's alert, confirm or prompt, in the look of the Android web view's own
   // dialogs: the page's origin as the title, the message, a text field for a prompt, OK and Cancel.
-  // Cancel, the back key and a tap outside answer as Cancel; an alert has OK alone.
-  function scriptDialog({ type, title, message, defaultPrompt }) {
+  // Cancel, the back key and a tap outside answer as Cancel; an alert has OK alone. The question
+  // before a page is left comes with its own title and the words of its two buttons.
+  function scriptDialog({ type, title, message, defaultPrompt, labels }) {
     return new Promise((resolve) => {
       const accent = document.querySelector('meta[name="theme-color"]').content;
       let input = null;
@@ -260,8 +323,10 @@
         focusBack(focused);
         resolve({ accept, text: input ? input.value : '' });
       };
-      const answers = [{ label: 'OK', color: accent, pressed: () => finish(true) }];
-      if (type !== 'alert') answers.unshift({ label: 'Cancel', color: accent, pressed: () => finish(false) });
+      const answers = [{ label: labels ? labels.accept : 'OK', color: accent, pressed: () => finish(true) }];
+      if (type !== 'alert') {
+        answers.unshift({ label: labels ? labels.cancel : 'Cancel', color: accent, pressed: () => finish(false) });
+      }
       const { veil, card, text, row, buttons } = dialogCard({
         veilBackground: 'rgba(0, 0, 0, 0.6)',
         surface: '#fff',
@@ -359,6 +424,14 @@
       frame.dataset.key = id;
       // For whatever the frame loads: it has no src, and the site decides nothing here, the binding does.
       frame.allow = 'fullscreen *; camera *; microphone *; geolocation *; display-capture *';
+      // Everything a top-level page may do, but navigate the window's top: the shell is the window's
+      // document for the whole run. The engine refuses such a navigation before it starts, whatever
+      // its address, request or none, for this frame and every frame inside it. No
+      // allow-top-navigation-to-custom-protocols either: the app judges such addresses itself.
+      frame.sandbox =
+        'allow-downloads allow-forms allow-modals allow-orientation-lock allow-pointer-lock allow-popups ' +
+        'allow-popups-to-escape-sandbox allow-presentation allow-same-origin allow-scripts ' +
+        'allow-storage-access-by-user-activation';
       frame.style.visibility = 'hidden';
       document.getElementById('frames').append(frame);
       frames.set(id, frame);
