@@ -72,7 +72,7 @@ describe("the demo's network commands, typed in its terminal", () => {
       );
       demo.type('on');
       expect(await demo.line((text) => text.includes('is loaded again'), 'the reload')).toContain(
-        `The page ${landing} is loaded again: the network is back (its load had failed because ${because}).`,
+        `The page "${landing}" is loaded again: the network is back (its load had failed because ${because}).`,
       );
     } finally {
       demo.child.kill('SIGTERM');

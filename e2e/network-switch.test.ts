@@ -43,7 +43,7 @@ describe("a page lost while the demo's network is switched off, and loaded again
     await harness.app.networkSwitch.restore();
     const line = await harness.logLine((candidate) => reloadLine.test(candidate.text), 'the reload line', linesBefore);
     expect(line.text).toBe(
-      `The page ${address} is loaded again: the network is back (its load had failed because ${because}).`,
+      `The page "${address}" is loaded again: the network is back (its load had failed because ${because}).`,
     );
     await frame.waitForURL(address);
     await harness.site$.locator('#next').waitFor();

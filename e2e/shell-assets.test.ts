@@ -1,4 +1,4 @@
-import type { Frame } from 'playwright-core';
+import type { Frame, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, host, landingUrl } from './support/harness';
 
@@ -24,7 +24,9 @@ describe("the shell's own origin", () => {
 
   const shell = `https://desktop-shell.${host}`;
   const ways = {
-    'top.location': (frame: Frame, url: string) => frame.evaluate(`top.location.href = ${JSON.stringify(url)}`),
+    // The engine refuses it in the page, as the site's frame may not navigate the window's top.
+    'top.location': (frame: Frame, url: string) =>
+      frame.evaluate(`try { top.location.href = ${JSON.stringify(url)} } catch {}`),
     'a target=_top link': async (frame: Frame, url: string) => {
       await frame.evaluate(`{
         const link = document.createElement('a');
@@ -46,15 +48,20 @@ describe("the shell's own origin", () => {
       const frame = await harness.siteFrame();
       await frame.click('#trail');
       await frame.waitForURL(`https://${host}/trail/1`);
-      const asked = harness.page.waitForEvent('request', (request) => request.url() === url);
+      const asked: Request[] = [];
+      const hear = (request: Request) => {
+        if (request.url() === url) asked.push(request);
+      };
+      harness.page.on('request', hear);
       await load(frame, url);
-      // Refused before anything is served: no response at all, not even a "Not found".
-      expect(await (await asked).response(), way).toBeNull();
       expect(harness.page.url(), way).toBe(`${shell}/`);
       // The shell still draws and hears: back walks the web history.
       await harness.page.keyboard.press('Escape');
       await frame.waitForURL(landingUrl);
+      harness.page.off('request', hear);
       expect(harness.topKind(), way).toBe('_WebPageState');
+      // Refused before anything is served, if it was asked for at all: no response, not even a "Not found".
+      for (const request of asked) expect(await request.response(), way).toBeNull();
     }
     expect(harness.launches).toEqual([]);
   });
