@@ -1,4 +1,5 @@
 import { followIncomingLinks } from './incoming-link';
+import { LinkInbox, useLinkInbox } from './link-inbox';
 import type { IncomingLinks } from './platform/incoming-links';
 import { selectPlatformImplementations, type PlatformImplementations } from './platform/services';
 import {
@@ -40,6 +41,8 @@ export function main(): void {
  */
 export function startApp(implementations: PlatformImplementations, incomingLinks: IncomingLinks): void {
   selectPlatformImplementations(implementations);
-  followIncomingLinks(incomingLinks);
+  const inbox = new LinkInbox();
+  useLinkInbox(inbox);
+  followIncomingLinks(incomingLinks, inbox);
   main();
 }
