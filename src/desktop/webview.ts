@@ -29,10 +29,10 @@ import { headerValue, type AuthChallenge, type PausedRequest } from './requests'
 import { serialQueue, type SerialQueue } from './serial-queue';
 import type { ChromiumSession } from './session';
 
-const frameKeys = new WeakMap<WebViewController, string>();
+const frameKeys = new WeakMap<object, string>();
 
 /** The key of the shell's iframe that shows a controller's web view. */
-export function frameKeyOf(controller: WebViewController): string {
+export function frameKeyOf(controller: object): string {
   const key = frameKeys.get(controller);
   if (!key) throw new Error('This web view is not one of the desktop binding');
   return key;
