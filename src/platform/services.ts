@@ -20,6 +20,8 @@ export interface PlatformImplementations {
   readonly network: PlatformImplementation<NetworkStatus>;
 }
 
+// The seam's selected instances, which start-up sets for the run: the app reaches each service through
+// them, and names no platform's implementation.
 let launcher: UrlLauncher | undefined;
 let webViews: EmbeddedWebViews | undefined;
 
