@@ -20,7 +20,7 @@ import type {
 } from '../platform';
 import type { DownloadSaver } from './downloads';
 import { describeFileRequest } from './file-requests';
-import { newFrameKey, type WarmFrame } from './frame-warm-up';
+import type { WarmFrame } from './frame-warm-up';
 import type { AskedFor } from './permission-requests';
 import { applyPermissionAnswers } from './permissions';
 import { PageDrawing } from './page-drawn';
@@ -91,7 +91,9 @@ export class DesktopWebView implements WebViewController {
     readonly settings: CreationSettings,
     readonly answers: PageEventAnswers,
     /** The site's frame, made during the splash with its renderer; else the web view makes its own. */
-    warmFrame: WarmFrame | null = null,
+    warmFrame: WarmFrame | null,
+    /** A key of its shell's, for a frame it makes itself. */
+    newFrameKey: () => string,
   ) {
     this.key = warmFrame?.key ?? newFrameKey();
     this.entryBeforeSite = warmFrame ? currentEntryId(session) : Promise.resolve(null);
