@@ -98,6 +98,8 @@ function layerOf(file: string): string {
 
 const seams = ['toolkit seam', 'platform seam'];
 const bindings = ['Android binding', 'desktop binding'];
+/** What a binding knows of the app: `startApp`. */
+const appEntry = 'src/main.ts';
 
 /** Why an import from one file to another breaks the layering, or null where it does not. */
 function wrongArrow(from: string, to: string): string | null {
@@ -107,6 +109,8 @@ function wrongArrow(from: string, to: string): string | null {
   if (seams.includes(source)) return `a seam imports the ${target}`;
   if (source === 'app' && bindings.includes(target)) return 'the app imports a binding';
   if (bindings.includes(source) && bindings.includes(target)) return 'a binding imports another binding';
+  if (bindings.includes(source) && target === 'app' && to !== appEntry)
+    return 'a binding imports the app past its entry';
   return null;
 }
 
@@ -133,7 +137,7 @@ describe('the import graph of src/', () => {
     expect(importCircles(graph.files)).toEqual([]);
   });
 
-  it('has no arrow from one seam to the other, from a seam to the app or a binding, from the app to a binding, or between bindings', () => {
+  it('has no arrow from one seam to the other, from a seam to the app or a binding, from the app to a binding, between bindings, or from a binding into the app past its entry', () => {
     expect(wrongArrows(graph.files)).toEqual([]);
   });
 
@@ -165,6 +169,7 @@ describe('the rules of the import graph', () => {
     expect(wrongArrow('src/webpage.ts', 'src/desktop/webview.ts')).toBe('the app imports a binding');
     expect(wrongArrow('src/app.ts', 'src/desktop/run.ts')).toBe('a binding imports another binding');
     expect(wrongArrow('src/desktop/app.ts', 'src/main.ts')).toBeNull();
+    expect(wrongArrow('src/desktop/webview.ts', 'src/webpage.ts')).toBe('a binding imports the app past its entry');
     expect(wrongArrow('src/android/webview/controller.ts', 'src/platform/webview.ts')).toBeNull();
     expect(wrongArrow('src/webpage.ts', 'src/toolkit/index.ts')).toBeNull();
   });
