@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { startDesktopApp, type DesktopApp } from '../src/desktop/app';
-import type { ScriptedAnswer } from '../src/desktop/picker';
+import type { ScriptedAnswer } from '../src/desktop/settings';
 
 export const host = __VORLISK_SITE_HOST__;
 

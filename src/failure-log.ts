@@ -44,6 +44,8 @@ export function refusedLoginLine(host: string, realm: string): string {
 /** Refusals worth a line in one run: each is said once, as a page may ask again and again. */
 export const mostRefusalLines = 100;
 
+// Keyed by the run's log, which stands for the run: the page's answers that write these lines are constants
+// of the screen, held by no object of the run.
 const refusalsSaid = new WeakMap<Log, Set<string>>();
 
 /** Writes a refusal's line unless this run has written it already, and says once when no more will come. */

@@ -1,6 +1,6 @@
 import type { IncomingLinks } from './platform/incoming-links';
 import { appLog, guarded } from './toolkit';
-import { emptyLinkInbox, putLink } from './link-inbox';
+import type { LinkInbox } from './link-inbox';
 import { quoted as quotedText } from './platform/log-text';
 import { formatUri, parseReportedUri, type Uri } from './uri';
 import { isInSite, isSiteUri, siteOrigin } from './webpage';
@@ -55,13 +55,12 @@ export function ignoredLinkLine(reason: string): string {
   return `A link that opened the app was ignored: ${reason}.`;
 }
 
-/** Judges each address that reaches the app and opens those of the site; a run starts with none. */
-export function followIncomingLinks(links: IncomingLinks): void {
-  emptyLinkInbox();
+/** Judges each address that reaches the app and puts those of the site in the run's inbox. */
+export function followIncomingLinks(links: IncomingLinks, inbox: LinkInbox): void {
   links.receive((address) =>
     guarded(() => {
       const verdict = judgeIncomingLink(address);
-      if ('open' in verdict) putLink(verdict.open);
+      if ('open' in verdict) inbox.put(verdict.open);
       else appLog().warn(ignoredLinkLine(verdict.ignored));
     }),
   );

@@ -1,29 +1,51 @@
 // Where a site link that opened the app waits for the web page screen: kept while the splash is up, handed
 // to the page once it is shown. The links are judged before they get here.
 
-let kept: string | null = null;
-let openOnPage: ((address: string) => void) | null = null;
+/** One run's inbox: a run starts with nothing kept and no page. */
+export class LinkInbox {
+  private kept: string | null = null;
+  private openOnPage: ((address: string) => void) | null = null;
 
-/** A new run starts with nothing kept and no page. */
-export function emptyLinkInbox(): void {
-  kept = null;
-  openOnPage = null;
+  /** A link to open: on the page if it is shown, else as its first load, in place of any kept before. */
+  put(address: string): void {
+    if (this.openOnPage) this.openOnPage(address);
+    else this.kept = address;
+  }
+
+  /** The web page's first address: the link kept for it, or `otherwise`. */
+  takeFirstAddress(otherwise: string): string {
+    const address = this.kept ?? otherwise;
+    this.kept = null;
+    return address;
+  }
+
+  /** From now on, links go to the page that is shown. */
+  openLinksOn(open: (address: string) => void): void {
+    this.openOnPage = open;
+  }
 }
 
-/** A link to open: on the page if it is shown, else as its first load, in place of any kept before. */
+// The screens take no arguments, so the web page reaches its run's inbox the way it reaches the platform
+// services: start-up puts one in place.
+let current: LinkInbox | undefined;
+
+export function useLinkInbox(inbox: LinkInbox): void {
+  current = inbox;
+}
+
+function inbox(): LinkInbox {
+  if (!current) throw new Error('No link inbox is in place');
+  return current;
+}
+
 export function putLink(address: string): void {
-  if (openOnPage) openOnPage(address);
-  else kept = address;
+  inbox().put(address);
 }
 
-/** The web page's first address: the link kept for it, or `otherwise`. */
 export function takeFirstAddress(otherwise: string): string {
-  const address = kept ?? otherwise;
-  kept = null;
-  return address;
+  return inbox().takeFirstAddress(otherwise);
 }
 
-/** From now on, links go to the page that is shown. */
 export function openLinksOn(open: (address: string) => void): void {
-  openOnPage = open;
+  inbox().openLinksOn(open);
 }

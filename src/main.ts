@@ -1,8 +1,11 @@
 import { followIncomingLinks } from './incoming-link';
+import { LinkInbox, useLinkInbox } from './link-inbox';
 import type { IncomingLinks } from './platform/incoming-links';
 import { selectPlatformImplementations, type PlatformImplementations } from './platform/services';
 import {
+  appLog,
   blueSwatch,
+  errorText,
   lightThemeFromSwatch,
   runApp,
   type RootApp,
@@ -34,12 +37,22 @@ export function main(): void {
   runApp(myApp);
 }
 
+function selectionFailedLine(name: string, error: unknown): string {
+  return (
+    `The platform implementation "${name}" failed to register: ${errorText(error)}. ` +
+    `The app may not work as expected until "${name}" is removed from the app's build.`
+  );
+}
+
 /**
- * What a binding calls once its toolkit is in place: the platform services first, then `main`. The links
- * that open the app are followed from before the splash, so that the launch's own is kept for the first load.
+ * What a binding calls once its toolkit is in place: the platform services first, each failure in one log
+ * line, then `main`. The links that open the app are followed from before the splash, so that the launch's
+ * own is kept for the first load.
  */
 export function startApp(implementations: PlatformImplementations, incomingLinks: IncomingLinks): void {
-  selectPlatformImplementations(implementations);
-  followIncomingLinks(incomingLinks);
+  selectPlatformImplementations(implementations, (name, error) => appLog().error(selectionFailedLine(name, error)));
+  const inbox = new LinkInbox();
+  useLinkInbox(inbox);
+  followIncomingLinks(incomingLinks, inbox);
   main();
 }

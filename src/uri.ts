@@ -87,7 +87,7 @@ function isDigit(code: number): boolean {
  * Throws a UriError for anything else, relative references included.
  */
 export function parseAbsoluteUri(text: string): Uri {
-  return parse(text, false);
+  return parse(text, null);
 }
 
 /**
@@ -100,9 +100,9 @@ export function parseAbsoluteUri(text: string): Uri {
 export function parseReportedUri(text: string): Uri {
   // One pass that passes over what escaping mends instead of failing on it: a failed parse costs far
   // more than a parse, and nearly every address needs no escaping at all.
-  mendNeeded = false;
-  const uri = parse(text, true);
-  if (!mendNeeded) return uri;
+  const leniency: Leniency = { mendNeeded: false };
+  const uri = parse(text, leniency);
+  if (!leniency.mendNeeded) return uri;
   return {
     ...uri,
     path: escapeStray(uri.path, false),
@@ -111,10 +111,12 @@ export function parseReportedUri(text: string): Uri {
   };
 }
 
-/** Set by a lenient parse that passed over something that escaping mends. */
-let mendNeeded = false;
+/** A lenient parse notes here that it passed over something that escaping mends. */
+interface Leniency {
+  mendNeeded: boolean;
+}
 
-function parse(text: string, lenient: boolean): Uri {
+function parse(text: string, lenient: Leniency | null): Uri {
   const length = text.length;
 
   let i = 0;
@@ -189,9 +191,16 @@ function parse(text: string, lenient: boolean): Uri {
 /**
  * The index of the first character from `start` on that is neither in `set` nor part of a
  * percent-encoding; a "%" that is not followed by two hexadecimal digits throws at once. When
- * `lenient`, what escaping mends is passed over and noted instead.
+ * `lenient`, what escaping mends is passed over and noted there instead.
  */
-function scan(text: string, start: number, end: number, set: number, part: string, lenient = false): number {
+function scan(
+  text: string,
+  start: number,
+  end: number,
+  set: number,
+  part: string,
+  lenient: Leniency | null = null,
+): number {
   let i = start;
   while (i < end) {
     const code = text.charCodeAt(i);
@@ -200,13 +209,13 @@ function scan(text: string, start: number, end: number, set: number, part: strin
     } else if (code === PERCENT) {
       if (i + 2 >= end || !isIn(text.charCodeAt(i + 1), HEX) || !isIn(text.charCodeAt(i + 2), HEX)) {
         if (!lenient) throw parseError(text, i, `"%" in the ${part} must be followed by two hexadecimal digits`);
-        mendNeeded = true;
+        lenient.mendNeeded = true;
         i++;
       } else {
         i += 3;
       }
     } else if (lenient && code < 128 && (stray[code] === 1 || (code === HASH && part === 'fragment'))) {
-      mendNeeded = true;
+      lenient.mendNeeded = true;
       i++;
     } else {
       break;

@@ -24,6 +24,7 @@ function fakeSession(navigateAnswer: object = {}) {
       steps.push('queued');
       return task();
     },
+    newFrameKey: () => 'site-1',
     makeFrame: async (key) => {
       steps.push(`frame ${key}`);
       return 'F1';

@@ -6,7 +6,7 @@ import { startDemoSite, type DemoRequest, type DemoSite } from '../../demo/serve
 import { startDesktopApp, type DesktopApp } from '../../src/desktop/app';
 import type { LogLine } from '../../src/desktop/log';
 import { RecordingLauncher } from '../../src/desktop/launcher';
-import type { ScriptedAnswer } from '../../src/desktop/picker';
+import type { ScriptedAnswer } from '../../src/desktop/settings';
 import { burstQuietMs, launchSpacingMs } from '../../src/launch-pacing';
 import type { LaunchRequest, PickedFile } from '../../src/platform';
 import type { StackEntry } from '../../src/toolkit';

@@ -2,17 +2,21 @@ import type { TargetSession } from './frame-targets';
 import type { PausedRequest } from './requests';
 import { escapeHtml } from './shell/html';
 
-let nextKey = 1;
+/** The keys of one shell's frames, by which a drawn web view host names the frame it shows. */
+export class FrameKeys {
+  private next = 1;
 
-/** A new key for a frame of the shell, by which a drawn web view host names the frame it shows. */
-export function newFrameKey(): string {
-  return `site-${nextKey++}`;
+  newKey(): string {
+    return `site-${this.next++}`;
+  }
 }
 
 /** What making a site frame ahead needs of the session. */
 export interface FrameWarmUpSession {
   /** Runs `task` after the shell's drawings and frames asked for before it. */
   inOrder<T>(task: () => Promise<T>): Promise<T>;
+  /** A new key for a frame of the shell. */
+  newFrameKey(): string;
   /** Makes an empty, hidden frame in the shell under `key` and hands back its frame id. */
   makeFrame(key: string): Promise<string>;
   /** The shell page's own protocol session, which steers its frames and its history. */
@@ -97,7 +101,7 @@ export class FrameWarmUp {
 
   private async warm(url: string, document: string): Promise<void> {
     const { session } = this;
-    const key = newFrameKey();
+    const key = session.newFrameKey();
     const frameId = await session.inOrder(() => session.makeFrame(key));
     this.made = { frameId, url, document, served: false };
     // Answered once the document has committed, which its renderer's set-up comes before. It takes the

@@ -3,9 +3,7 @@ import { basename } from 'node:path';
 import type { FilePicker, PickedFile, PickOptions } from '../platform';
 import { serialQueue } from './serial-queue';
 import type { ChromiumSession, ShellMessage } from './session';
-
-/** For runs without a person at the keyboard: answer every pick with this file, or cancel. */
-export type ScriptedAnswer = { readonly path: string } | 'cancel';
+import type { ScriptedAnswer } from './settings';
 
 interface OpenPick {
   resolve(files: PickedFile[] | null): void;

@@ -3,7 +3,9 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, dirname, isAbsolute, join, resolve } from 'node:path';
 import { quoted } from '../platform/log-text';
-import type { ScriptedAnswer } from './picker';
+
+/** For runs without a person at the keyboard: answer every pick with this file, or cancel. */
+export type ScriptedAnswer = { readonly path: string } | 'cancel';
 
 export interface RunSettings {
   /** Headless by request (VORLISK_HEADLESS=1); a machine without a display runs headless anyway. */

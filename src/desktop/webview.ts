@@ -23,7 +23,7 @@ import type {
 import { EngineDropBursts, engineDroppedDownloadsLine } from './download-drops';
 import { desktopDownloadsAtOnce, type DownloadSaver } from './downloads';
 import { answerNoFile, describeFileRequest } from './file-requests';
-import { newFrameKey, type WarmFrame } from './frame-warm-up';
+import type { WarmFrame } from './frame-warm-up';
 import type { AskedFor } from './permission-requests';
 import { applyPermissionAnswers } from './permissions';
 import { PageDrawing } from './page-drawn';
@@ -33,10 +33,10 @@ import { serialQueue, type SerialQueue } from './serial-queue';
 import type { ChromiumSession } from './session';
 import type { TargetSession } from './frame-targets';
 
-const frameKeys = new WeakMap<WebViewController, string>();
+const frameKeys = new WeakMap<object, string>();
 
 /** The key of the shell's iframe that shows a controller's web view. */
-export function frameKeyOf(controller: WebViewController): string {
+export function frameKeyOf(controller: object): string {
   const key = frameKeys.get(controller);
   if (!key) throw new Error('This web view is not one of the desktop binding');
   return key;
@@ -110,7 +110,9 @@ export class DesktopWebView implements WebViewController {
     readonly settings: CreationSettings,
     readonly answers: PageEventAnswers,
     /** The site's frame, made during the splash with its renderer; else the web view makes its own. */
-    warmFrame: WarmFrame | null = null,
+    warmFrame: WarmFrame | null,
+    /** A key of its shell's, for a frame it makes itself. */
+    newFrameKey: () => string,
   ) {
     this.key = warmFrame?.key ?? newFrameKey();
     this.entryBeforeSite = warmFrame ? currentEntryId(session) : Promise.resolve(null);

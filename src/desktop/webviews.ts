@@ -4,7 +4,7 @@ import { unawaited } from '../toolkit';
 import { downloadDroppedEvent } from './download-drops';
 import type { DownloadSaver } from './downloads';
 import { playwrightTarget } from './frame-targets';
-import { FrameWarmUp } from './frame-warm-up';
+import { FrameKeys, FrameWarmUp } from './frame-warm-up';
 import { PageEventRouter } from './page-events';
 import type { AuthChallenge, ChromiumSession, FrameOwner, PausedRequest, ShellMessage } from './session';
 import { DesktopWebView } from './webview';
@@ -19,6 +19,7 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
   /** Absent where the run turns the warm-up off, to measure the start without it. */
   readonly warmUp?: (origin: string) => Promise<void>;
   private readonly frameWarmUp: FrameWarmUp;
+  private readonly frameKeys = new FrameKeys();
 
   constructor(
     private readonly session: ChromiumSession,
@@ -29,6 +30,7 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
     this.pageEvents = new PageEventRouter(this.created, session);
     this.frameWarmUp = new FrameWarmUp({
       inOrder: (task) => session.inOrder(task),
+      newFrameKey: () => this.frameKeys.newKey(),
       makeFrame: (key) => session.makeFrame(key),
       page: playwrightTarget(session.pageSession, 'page'),
       fulfil: (requestId, status, contentType, body) => session.fulfilRequest(requestId, status, contentType, body),
@@ -38,7 +40,9 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
   }
 
   createController(settings: CreationSettings, answers: PageEventAnswers): DesktopWebView {
-    const webView = new DesktopWebView(this.session, settings, answers, this.frameWarmUp.takeOver());
+    const webView = new DesktopWebView(this.session, settings, answers, this.frameWarmUp.takeOver(), () =>
+      this.frameKeys.newKey(),
+    );
     this.created.push(webView);
     return webView;
   }

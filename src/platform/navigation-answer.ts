@@ -1,4 +1,3 @@
-import type { Log } from '../toolkit/log';
 import { quoted } from './log-text';
 import type { NavigationDecision, NavigationHooks, NavigationRequest } from './webview';
 
@@ -95,8 +94,14 @@ export function droppedLine(request: NavigationRequest): string {
   return `A ${causeWords[request.cause]} to ${quoted(request.url)} came before the navigation hooks and was dropped.`;
 }
 
+/** The lines that carrying out a follow-up may write: the app's log takes them. */
+export interface AnswerLog {
+  error(line: string): void;
+  unhandled(error: unknown): void;
+}
+
 /** Carries out a follow-up. */
-export function carryOut(followUp: FollowUp, request: NavigationRequest, steps: AnswerSteps, log: Log): void {
+export function carryOut(followUp: FollowUp, request: NavigationRequest, steps: AnswerSteps, log: AnswerLog): void {
   const refuse = (why: Refusal): void => {
     try {
       unawaitedStep(steps.refused?.(why), log);
@@ -132,6 +137,6 @@ export function carryOut(followUp: FollowUp, request: NavigationRequest, steps: 
 }
 
 /** A step's promise, if it gave one, reports its failure to the log. */
-function unawaitedStep(result: unknown, log: Log): void {
+function unawaitedStep(result: unknown, log: AnswerLog): void {
   if (result instanceof Promise) result.catch((error: unknown) => log.unhandled(error));
 }

@@ -1,4 +1,3 @@
-import { appLog, errorText } from '../toolkit/log';
 import type { FilePicker } from './filepicker';
 import type { UrlLauncher } from './launcher';
 import type { NetworkStatus } from './network';
@@ -21,6 +20,8 @@ export interface PlatformImplementations {
   readonly network: PlatformImplementation<NetworkStatus>;
 }
 
+// The seam's selected instances, which start-up sets for the run: the app reaches each service through
+// them, and names no platform's implementation.
 let launcher: UrlLauncher | undefined;
 let webViews: EmbeddedWebViews | undefined;
 
@@ -36,29 +37,29 @@ class OnFirstUse<T> {
 let picker: OnFirstUse<FilePicker> | undefined;
 let network: OnFirstUse<NetworkStatus> | undefined;
 
-function failureLine(name: string, error: unknown): string {
-  return (
-    `The platform implementation "${name}" failed to register: ${errorText(error)}. ` +
-    `The app may not work as expected until "${name}" is removed from the app's build.`
-  );
-}
+/** Told of an implementation that could not be made: its name and the error. */
+export type SelectionFailed = (name: string, error: unknown) => void;
 
-function select<T>(implementation: PlatformImplementation<T>, use: (instance: T) => void): void {
+function select<T>(
+  implementation: PlatformImplementation<T>,
+  use: (instance: T) => void,
+  failed: SelectionFailed,
+): void {
   try {
     use(implementation.create());
   } catch (error) {
-    appLog().error(failureLine(implementation.name, error));
+    failed(implementation.name, error);
   }
 }
 
 /**
- * Connects the launcher, then the web view, each on its own: a failure ends in one log line and
- * the next goes on. Never throws.
+ * Connects the launcher, then the web view, each on its own: a failure goes to `failed` and the next
+ * goes on.
  */
-export function selectPlatformImplementations(implementations: PlatformImplementations): void {
+export function selectPlatformImplementations(implementations: PlatformImplementations, failed: SelectionFailed): void {
   launcher = webViews = picker = network = undefined;
-  select(implementations.urlLauncher, (instance) => (launcher = instance));
-  select(implementations.webViews, (instance) => (webViews = instance));
+  select(implementations.urlLauncher, (instance) => (launcher = instance), failed);
+  select(implementations.webViews, (instance) => (webViews = instance), failed);
   picker = new OnFirstUse(implementations.filePicker);
   network = new OnFirstUse(implementations.network);
 }

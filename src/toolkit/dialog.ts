@@ -1,11 +1,14 @@
-import type { ScreenContext } from './screen';
+/** What a button is given: the dialog's own place in the stack, from which it closes the dialog. */
+export interface DialogContext {
+  readonly stack: { closeTop(value?: unknown): void };
+}
 
 export interface DialogButton {
   readonly label: string;
   /** Only raised (filled) buttons are used: the theme's primary colour, white label. */
   readonly style: 'raised';
   /** Given the dialog's own context. */
-  readonly onPressed: (dialogContext: ScreenContext) => void;
+  readonly onPressed: (dialogContext: DialogContext) => void;
 }
 
 /** A modal alert dialog above all screens. */

@@ -1,5 +1,4 @@
 import type { Color } from './color';
-import type { WebViewController } from '../platform/webview';
 
 /**
  * Layouts are plain, immutable descriptions of what a screen shows; a binding
@@ -79,10 +78,14 @@ export interface AssetImage {
   readonly fit: 'scaleDown';
 }
 
-/** Shows the web view of `controller`, filling the box; every touch goes to the web view. */
+/**
+ * Shows the web view of `controller`, filling the box; every touch goes to the web view. The toolkit only
+ * hands the controller on to the binding that draws it, which knows its own; what a controller does is the
+ * platform seam's.
+ */
 export interface WebViewHost {
   readonly kind: 'webViewHost';
-  readonly controller: WebViewController;
+  readonly controller: object;
   readonly direction: 'ltr';
 }
 
@@ -131,7 +134,7 @@ export const sizedBox = (width: number, height: number, child: Layout | null): S
 
 export const assetImage = (asset: string): AssetImage => ({ kind: 'assetImage', asset, fit: 'scaleDown' });
 
-export const webViewHost = (controller: WebViewController): WebViewHost => ({
+export const webViewHost = (controller: object): WebViewHost => ({
   kind: 'webViewHost',
   controller,
   direction: 'ltr',

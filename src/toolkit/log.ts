@@ -10,6 +10,8 @@ export interface Log {
   unhandled(error: unknown): void;
 }
 
+// The binding's log, which it puts in place with its toolkit before the app runs: every part of the app
+// writes to it without being handed it.
 let current: Log | undefined;
 
 export function useLog(log: Log): void {

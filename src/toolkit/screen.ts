@@ -1,26 +1,16 @@
 import type { Layout } from './layout';
-import type { ScreenStack } from './stack';
-import type { Theme } from './theme';
-
-/** A screen's place in the stack of screens. */
-export interface ScreenContext {
-  /** The stack that holds the screen: the shell's one stack. */
-  readonly stack: ScreenStack;
-  readonly theme: Theme;
-}
+import { placeOf, type PageScreen, type PageState, type ScreenContext } from './stack';
 
 /** The immutable description of a screen; it only makes the screen's state object. */
-export interface Screen {
+export interface Screen extends PageScreen {
   createState(): ScreenState;
 }
 
-const contexts = new WeakMap<ScreenState, ScreenContext>();
-
 /** What a screen owns and does for as long as it is in the stack. */
-export abstract class ScreenState {
+export abstract class ScreenState implements PageState {
   /** This screen's context; reading it once the screen has left the stack is an error. */
   get context(): ScreenContext {
-    const context = contexts.get(this);
+    const context = placeOf(this);
     if (!context) throw new Error('The screen is no longer in the screen tree, so it has no context');
     return context;
   }
@@ -42,10 +32,4 @@ export function plainScreen(draw: (context: ScreenContext) => Layout): Screen {
         }
       })(),
   };
-}
-
-/** For the stack alone: puts a state object into the tree, or takes it out. */
-export function setStateContext(state: ScreenState, context: ScreenContext | undefined): void {
-  if (context) contexts.set(state, context);
-  else contexts.delete(state);
 }

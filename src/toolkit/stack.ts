@@ -1,13 +1,38 @@
 import type { AlertDialog } from './dialog';
 import { findNode, type Layout } from './layout';
-import { setStateContext, type Screen, type ScreenContext, type ScreenState } from './screen';
 import type { Theme } from './theme';
 import { unawaited } from './unawaited';
+
+/** A screen's place in the stack of screens. */
+export interface ScreenContext {
+  /** The stack that holds the screen: the shell's one stack. */
+  readonly stack: ScreenStack;
+  readonly theme: Theme;
+}
+
+/** What the stack asks of a page's state object: to be inserted once, then drawn as often as asked. */
+export interface PageState {
+  inserted(): void;
+  draw(context: ScreenContext): Layout;
+}
+
+/** What the stack asks of a page's screen: to make its state object. */
+export interface PageScreen {
+  createState(): PageState;
+}
+
+// Each state object's place while it is in the stack: a slot of the state that only the stack sets.
+const places = new WeakMap<PageState, ScreenContext>();
+
+/** The place of a state object that is in the stack. */
+export function placeOf(state: PageState): ScreenContext | undefined {
+  return places.get(state);
+}
 
 /** An ordinary full page that keeps its state while another screen covers it. */
 export interface PageRoute {
   readonly kind: 'page';
-  readonly screen: Screen;
+  readonly screen: PageScreen;
   readonly transition: 'forward' | 'none';
 }
 
@@ -20,19 +45,18 @@ export type Route = PageRoute | DialogRoute;
 
 export type StackChange = { readonly type: 'pushed' | 'removed'; readonly entry: StackEntry };
 
-let nextEntryId = 1;
-
 /** One screen in the stack: a page with its state object, or a dialog. */
 export class StackEntry {
-  readonly id = nextEntryId++;
   readonly context: ScreenContext;
-  readonly state: ScreenState | null;
+  readonly state: PageState | null;
   /** Settles with the value handed back when the entry leaves the stack. */
   readonly closed: Promise<unknown>;
   private lastLayout: Layout | undefined;
   private settle!: (value: unknown) => void;
 
   constructor(
+    /** Unique within its stack. */
+    readonly id: number,
     readonly route: Route,
     stack: ScreenStack,
   ) {
@@ -67,6 +91,7 @@ export class StackEntry {
 export class ScreenStack {
   private readonly list: StackEntry[] = [];
   private readonly listeners = new Set<(change: StackChange) => void>();
+  private nextEntryId = 1;
 
   /** `leaveApp` is the platform's usual way out, taken when the bottom screen is left. */
   constructor(
@@ -89,17 +114,17 @@ export class ScreenStack {
 
   /** Pushes a route; settles with the value handed back when it is closed. */
   push(route: Route): Promise<unknown> {
-    const entry = new StackEntry(route, this);
+    const entry = new StackEntry(this.nextEntryId++, route, this);
     this.list.push(entry);
     if (entry.state) {
-      setStateContext(entry.state, entry.context);
+      places.set(entry.state, entry.context);
       entry.state.inserted();
     }
     this.notify({ type: 'pushed', entry });
     return entry.closed;
   }
 
-  pushPage(screen: Screen, transition: PageRoute['transition'] = 'forward'): Promise<unknown> {
+  pushPage(screen: PageScreen, transition: PageRoute['transition'] = 'forward'): Promise<unknown> {
     return this.push({ kind: 'page', screen, transition });
   }
 
@@ -152,7 +177,7 @@ export class ScreenStack {
     const index = this.list.indexOf(entry);
     if (index < 0) return;
     this.list.splice(index, 1);
-    if (entry.state) setStateContext(entry.state, undefined);
+    if (entry.state) places.delete(entry.state);
     this.notify({ type: 'removed', entry });
     entry.finish(value);
   }

@@ -48,6 +48,8 @@ export class AppRoot {
   }
 }
 
+// The seam's selected instance: the binding puts its own in place before the app runs, so that the app
+// names no platform.
 let current: ToolkitBinding | undefined;
 
 /** Puts a binding in place; a binding does this before anything else of the app runs. */

@@ -78,6 +78,8 @@ class AndroidNetworkStatus implements NetworkStatus {
   }
 }
 
+// The one the run made on first use, for the end-of-run step, which the entry hands the toolkit before
+// anything asks for the network (NativeScript runs one app in its process).
 let made: AndroidNetworkStatus | null = null;
 
 export const androidNetworkStatus: PlatformImplementation<NetworkStatus> = {

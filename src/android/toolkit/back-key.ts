@@ -3,7 +3,9 @@ import type { ScreenStack } from '../../toolkit/stack';
 import { currentActivity } from './activity';
 import { bottomScreenLeave } from './bottom-back';
 
-// While set, a back press is the system's own: it was handed back to it on purpose.
+// While set, a back press is the system's own: it was handed back to it on purpose. Beside the listener,
+// as the back event is the process's own (Application.android) and the dispatcher raises it again, at
+// once, inside leaveFromBottomScreen.
 let handingToSystem = false;
 
 /**

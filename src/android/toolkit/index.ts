@@ -1,5 +1,4 @@
 import type { ToolkitBinding } from '../../toolkit/toolkit';
-import type { WebViewController } from '../../platform/webview';
 import { afterNextFrame } from './after-next-frame';
 import { leaveFromBottomScreen } from './back-key';
 import { closeApp } from './close-app';
@@ -13,7 +12,7 @@ export interface AndroidToolkitOptions {
   /** The logcat tag of the app's log lines. */
   readonly logTag: string;
   /** The Android view of a web view controller, to host in a page. */
-  readonly webViewOf: (controller: WebViewController) => android.webkit.WebView;
+  readonly webViewOf: (controller: object) => android.webkit.WebView;
   /** What is done once this run of the app is over, before its process ends. */
   readonly endOfRunSteps: readonly (() => void)[];
   /** What the end of a run waits for, after the steps and before the process ends; it calls `then` once. */

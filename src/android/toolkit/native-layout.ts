@@ -1,13 +1,12 @@
 import type { Layout, LinearGradient } from '../../toolkit/layout';
 import type { Log } from '../../toolkit/log';
 import { signedArgb } from '../../toolkit/color';
-import type { WebViewController } from '../../platform/webview';
 import { assetImageView } from './asset-image';
 import { padByInsets, pageFrameInsets, safeAreaInsets } from './insets';
 import { dp } from './units';
 
 export interface NativeLayoutServices {
-  readonly webViewOf: (controller: WebViewController) => android.webkit.WebView;
+  readonly webViewOf: (controller: object) => android.webkit.WebView;
   readonly log: Log;
 }
 

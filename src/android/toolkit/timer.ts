@@ -1,5 +1,6 @@
 import { guarded } from '../../toolkit/unawaited';
 
+// The process has one main looper; its handler is made once, when the first timer needs it.
 let mainThread: android.os.Handler | undefined;
 /**
  * Java callbacks handed to the platform, kept until they have run, as the runtime's own timers are, so

@@ -13,6 +13,7 @@ interface SavingScope {
 }
 
 const scope = globalThis as unknown as SavingScope;
+// Each save runs in a worker of its own, whose module is that save's alone.
 let entry: DownloadsEntry | null = null;
 let done = false;
 

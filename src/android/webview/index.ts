@@ -1,4 +1,4 @@
-import type { EmbeddedWebViews, WebViewController } from '../../platform/webview';
+import type { EmbeddedWebViews } from '../../platform/webview';
 import type { PlatformImplementation } from '../../platform/services';
 import { AndroidWebViewController } from './controller';
 import { writeCookiesInBackground } from './cookies';
@@ -28,7 +28,7 @@ export const androidWebViews: PlatformImplementation<EmbeddedWebViews> = {
 };
 
 /** The Android view behind a controller of this binding, for the page to host. */
-export function webViewOf(controller: WebViewController): android.webkit.WebView {
+export function webViewOf(controller: object): android.webkit.WebView {
   if (!(controller instanceof AndroidWebViewController)) {
     throw new Error('The web view controller does not belong to the Android web view');
   }

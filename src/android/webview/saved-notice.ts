@@ -1,4 +1,6 @@
 const channelId = 'site-made-downloads';
+// The app's notifications (and their pending intents) are told apart by these ids for as long as the
+// process runs, so they are counted for the process.
 let nextId = 1;
 
 /**

@@ -11,6 +11,7 @@ import { blobSink, notSaved, saveDataUrl, siteMadeBound, siteOrigin } from './si
 
 type Frame = androidx.webkit.JavaScriptReplyProxy;
 
+// What the installed web view supports is a fact of the process: asked once.
 let supported: boolean | null = null;
 
 /**

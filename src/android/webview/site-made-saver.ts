@@ -180,7 +180,10 @@ class PortListener extends android.webkit.WebMessagePort.WebMessageCallback {
   }
 }
 
-/** The files being saved now, which the end of a run waits for. */
+/**
+ * The files being saved now, which the end of a run waits for: the process's, as the entry hands that wait
+ * to the toolkit before any web view exists.
+ */
 const savesInProgress = new SavesInProgress();
 
 /**
