@@ -6,6 +6,8 @@ const lateAddresses = `{
   site: () => '/trail/3',
   other: () => 'https://pay.example/approve',
   blob: () => URL.createObjectURL(new Blob(['A file the page made for its window.\\n'], { type: 'text/plain' })),
+  tel: () => 'tel:+15550190',
+  data: () => 'data:text/plain;base64,' + btoa('A data: file the page gave its window late.\\n'),
 }`;
 
 /**
@@ -19,6 +21,8 @@ export function lateWindowPage(auto: string | null): string {
     `<p><button id="late-site">A site page</button>
 <button id="late-other">Another site</button>
 <button id="late-blob">A file the page made</button>
+<button id="late-tel">A telephone number</button>
+<button id="late-data">A data: file</button>
 <button id="blob-at-once">The file, at once</button>
 <button id="data-at-once">A data: file, at once</button></p>
 <output id="late-state">waiting</output>
@@ -31,7 +35,7 @@ export function lateWindowPage(auto: string | null): string {
       document.getElementById('late-state').textContent = 'given ' + kind;
     }, 300);
   }
-  for (const kind of ['site', 'other', 'blob']) document.getElementById('late-' + kind).onclick = () => openLate(kind);
+  for (const kind of ['site', 'other', 'blob', 'tel', 'data']) document.getElementById('late-' + kind).onclick = () => openLate(kind);
   document.getElementById('data-at-once').onclick = () => {
     window.open('data:text/plain;base64,' + btoa('A data: file the page made for its window.\\n'));
     document.getElementById('late-state').textContent = 'given data at once';

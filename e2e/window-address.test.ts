@@ -33,10 +33,13 @@ describe('a window that its opener gives an address a moment later', () => {
     await expect.poll(() => harness.app.session.context.pages().length).toBe(1);
   });
 
-  it("hands another site's address to another app when a tap opened the window", async () => {
+  it.each([
+    ["another site's address", '#late-other', 'https://pay.example/approve'],
+    ['a telephone number', '#late-tel', 'tel:+15550190'],
+  ])('hands %s to another app when a tap opened the window', async (_what, button, url) => {
     const frame = await onLatePage(harness);
-    await frame.locator('#late-other').click();
-    await harness.launched('https://pay.example/approve');
+    await frame.locator(button).click();
+    await harness.launched(url);
     expect(frame.url()).toBe(latePage);
     await expect.poll(() => harness.app.session.context.pages().length).toBe(1);
   });
@@ -55,6 +58,7 @@ describe('a window that its opener gives an address a moment later', () => {
     ['a blob, given a moment later', '#late-blob', 'A file the page made for its window.\n'],
     ['a blob, given at once', '#blob-at-once', 'A file the page made for its window.\n'],
     ['a data: address, given at once', '#data-at-once', 'A data: file the page made for its window.\n'],
+    ['a data: address, given a moment later', '#late-data', 'A data: file the page gave its window late.\n'],
   ])("saves a file the site's page made as the site's own: %s", async (_what, button, contents) => {
     const frame = await onLatePage(harness);
     const launchesBefore = harness.launches.length;
@@ -64,6 +68,33 @@ describe('a window that its opener gives an address a moment later', () => {
     expect(await readFile(path, 'utf8')).toBe(contents);
     expect(harness.launches.length).toBe(launchesBefore);
     expect(frame.url()).toBe(latePage);
+    await expect.poll(() => harness.app.session.context.pages().length).toBe(1);
+  });
+});
+
+describe.each([
+  ['a telephone number', 'tel'],
+  ['a data: file', 'data'],
+])('a window that its opener gives %s a moment later, with no tap', (_what, kind) => {
+  let harness: Harness;
+  beforeAll(async () => {
+    // The page's own script opens the window and names its address: nothing of the test's reaches the frame.
+    harness = await Harness.start({ openAddress: `${latePage}?auto=${kind}` });
+  });
+  afterAll(() => harness?.close());
+
+  it('is judged when the address comes, not given up as a window with no address', async () => {
+    if (kind === 'tel') {
+      // Another app's address from a window no tap opened: dropped at once, in the line that says so.
+      const line = await harness.logLine((candidate) => candidate.level === 'warn', 'a warning');
+      expect(line.text).toBe(droppedLaunchLine('windowWithoutGesture'));
+    } else {
+      // A file the site's page made is the site's own, tap or none.
+      const path = await harness.downloaded(0);
+      expect(await readFile(path, 'utf8')).toBe('A data: file the page gave its window late.\n');
+      expect(harness.lines.filter((line) => line.level === 'warn')).toEqual([]);
+    }
+    expect(harness.launches).toEqual([]);
     await expect.poll(() => harness.app.session.context.pages().length).toBe(1);
   });
 });

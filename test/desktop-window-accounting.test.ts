@@ -205,6 +205,46 @@ describe('the window accounting', () => {
       expect(browser.sent.slice(1)).toEqual([{ method: 'Target.closeTarget', params: { targetId: 'W1' } }]);
     });
 
+    it.each([
+      ['tapped', true, 'tel:+15550190 tapped'],
+      ['with no tap', false, 'data:text/plain,A'],
+    ])(
+      'is judged by an address heard inside it that makes no request, with the gesture it was opened with (%s)',
+      async (_case, tapped, heard) => {
+        const { windows, browser, page, asked, clock } = await accounting();
+        const url = heard.replace(/ tapped$/, '');
+        page.asksFor('', tapped);
+        page.made('W1');
+        windows.namedInWindow('W1', url);
+        expect(asked).toEqual([heard]);
+        expect(browser.sent.slice(1)).toEqual([{ method: 'Target.closeTarget', params: { targetId: 'W1' } }]);
+        // Judged once: neither a later request nor the end of the wait tells it again.
+        windows.namedInWindow('W1', 'tel:+15550199');
+        clock.advance(windowAddressWaitMs);
+        expect(asked).toEqual([heard]);
+      },
+    );
+
+    it('keeps an address heard inside it before its ask is paired, and is judged by it once it is', async () => {
+      const { windows, page, asked } = await accounting();
+      page.made('W1');
+      windows.namedInWindow('W1', 'tel:+15550190');
+      windows.namedInWindow('W1', 'tel:+15550199');
+      expect(asked).toEqual([]);
+      page.asksFor('', true);
+      expect(asked).toEqual(['tel:+15550190 tapped']);
+    });
+
+    it('hears nothing more of a window named at once, or of one that is not a window of the page', async () => {
+      const { windows, browser, page, asked } = await accounting();
+      page.asksFor('https://at-once.example/');
+      page.made('W1');
+      windows.namedInWindow('W1', 'tel:+15550190');
+      windows.namedInWindow('W9', 'tel:+15550191');
+      expect(asked).toEqual(['https://at-once.example/']);
+      expect(browser.methods()).not.toContain('Target.closeTarget');
+    });
+
     it('is given up as the empty page once the wait runs out, and closed; a late request is only stopped', async () => {
       const { windows, requests, browser, page, asked, clock } = await accounting();
       page.asksFor('', true);

@@ -75,6 +75,11 @@ export const pageEventNames: readonly PageEventName[] = [
  */
 const fetchedScheme = /^(?:https|about|data|blob|javascript|file|filesystem|chrome-error):/i;
 
+/** Whether a frame's navigation to `url` reaches the held requests, or loads nothing that could be judged. */
+export function isFetchedScheme(url: string): boolean {
+  return fetchedScheme.test(url);
+}
+
 /**
  * Hands each frame event to the web view it concerns: the one whose own frame it names, or, for a
  * commit, the one whose frame holds the frame that committed.

@@ -22,6 +22,7 @@ import { shellScript } from './shell/page';
 import { TargetWatcher, type HeardTarget } from './targets';
 import { refusedTopNavigation, TopNavigationRefusals, topWindowOpenStandIn } from './top-navigation';
 import { WindowAccounting } from './window-accounting';
+import { WindowNavigations } from './window-navigations';
 
 export type { AuthChallenge, PausedRequest } from './requests';
 export type { ShellMessage } from './shell-channel';
@@ -193,6 +194,8 @@ export class ChromiumSession {
     this.shell = new ShellChannel(page);
     this.requests = new RequestHolder(browser);
     this.windows = new WindowAccounting(browser, window, (frameId) => this.targets.taskEnded(frameId));
+    // Heard inside each window: an address its opener gives it that makes no request.
+    new WindowNavigations(browser, window, (targetId, url) => this.windows.namedInWindow(targetId, url)).start();
     this.downloads = new DownloadProgress(
       browser,
       window.browserContextId,

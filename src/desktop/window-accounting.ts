@@ -41,8 +41,9 @@ export interface AccountedTab {
  * a load that follows a window waits until the count is back at nought.
  *
  * A window opened with no address is held, as the Android web view's is, for the address its opener
- * may give it a moment later: the first document it asks for, or the page it commits without a request
- * (a blob of the page's). That address is what the page asked for; without one in time, the empty page.
+ * may give it a moment later: the first document it asks for, the page it commits without a request
+ * (a blob of the page's), or, as heard inside the window, another app's address or a data: file. That
+ * address is what the page asked for; without one in time, the empty page.
  */
 export class WindowAccounting {
   /** Windows asked for whose target has not been made yet, less those made before they were asked for. */
@@ -62,6 +63,8 @@ export class WindowAccounting {
   private asked: WindowAsked = () => {};
   /** Window targets that were kept open when the browser would have closed them, until they are judged. */
   private readonly spared = new Set<string>();
+  /** Addresses a window was sent to before it was known what it was asked for. */
+  private readonly namedEarly = new Map<string, string>();
 
   constructor(
     /** The browser's session: it hears every target, and holds the requests. */
@@ -90,6 +93,7 @@ export class WindowAccounting {
     });
     this.browser.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
       this.spared.delete(targetId);
+      this.namedEarly.delete(targetId);
       // A held window that its opener closed names nothing more.
       if (this.held.has(targetId)) this.addressed(targetId, emptyWindowAddress);
       if (this.open.delete(targetId)) this.settleIfNone();
@@ -151,6 +155,17 @@ export class WindowAccounting {
   }
 
   /**
+   * A window's own main frame was sent to an address that makes no request and commits nothing (another
+   * app's, a data: file): a held window's address is that one. One sent there before its ask is paired
+   * is kept until it is.
+   */
+  namedInWindow(targetId: string, url: string): void {
+    if (this.held.has(targetId)) this.addressed(targetId, url);
+    else if (this.unpairedTargets.includes(targetId) && !this.namedEarly.has(targetId))
+      this.namedEarly.set(targetId, url);
+  }
+
+  /**
    * Whether a window may be closed now that the browser has let it go: not while it waits for its
    * address, nor before it is known what it was asked for; such a window is closed once judged.
    */
@@ -165,6 +180,8 @@ export class WindowAccounting {
     while (this.unpairedAsks.length > 0 && this.unpairedTargets.length > 0) {
       const ask = this.unpairedAsks.shift()!;
       const targetId = this.unpairedTargets.shift()!;
+      const early = this.namedEarly.get(targetId);
+      this.namedEarly.delete(targetId);
       if (!namesNothingYet(ask.url)) {
         // Named at once, and already let go: nothing more is wanted of it.
         if (this.spared.delete(targetId)) this.close(targetId);
@@ -175,6 +192,7 @@ export class WindowAccounting {
         if (this.held.has(targetId)) this.addressed(targetId, emptyWindowAddress);
       });
       this.held.set(targetId, { ask, timer });
+      if (early !== undefined) this.addressed(targetId, early);
     }
     this.settleIfNone();
   }
