@@ -1,10 +1,10 @@
-import { logFailedLoad, logRefusal, logRefusedLogin } from './failure-log';
-import { intentFallback } from './intent-fallback';
-import { LaunchPacing, namesNoAddress } from './launch-pacing';
-import { openLinksOn, putLink, takeFirstAddress } from './link-inbox';
+import { logFailedLoad, logRefusal, logRefusedLogin } from './rules/failure-log';
+import { intentFallback } from './rules/intent-fallback';
+import { LaunchPacing, namesNoAddress } from './rules/launch-pacing';
+import { openLinksOn, putLink, takeFirstAddress } from './rules/link-inbox';
 import { dataUrlHeader } from './platform/data-url';
 import { filePicker, embeddedWebViews, urlLauncher } from './platform/services';
-import { reloadWhenNetworkReturns, ReloadOnReconnect } from './reload-on-reconnect';
+import { reloadWhenNetworkReturns, ReloadOnReconnect } from './rules/reload-on-reconnect';
 import type {
   CreationSettings,
   FileRequest,
@@ -34,7 +34,7 @@ import {
   type ScreenContext,
   type ScreenStack,
 } from './toolkit';
-import { fileUriOfPath, formatUri, parseReportedUri, type Uri } from './uri';
+import { fileUriOfPath, formatUri, parseReportedUri, type Uri } from './rules/uri';
 
 export { fileUriOfPath };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failedLoadLine, mostRefusalLines, refusedLine } from '../src/failure-log';
+import { failedLoadLine, mostRefusalLines, refusedLine } from '../src/rules/failure-log';
 import { downloadFailedLine, longestQuoted, quoted } from '../src/platform/log-text';
 import { refusedOf } from '../src/platform/refusals';
 import type { WebResourceError } from '../src/platform/webview';

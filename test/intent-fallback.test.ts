@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { intentFallback, intentFallbacks } from '../src/intent-fallback';
-import { droppedLaunchLine, launchSpacingMs } from '../src/launch-pacing';
+import { intentFallback, intentFallbacks } from '../src/rules/intent-fallback';
+import { droppedLaunchLine, launchSpacingMs } from '../src/rules/launch-pacing';
 import { isSiteUri, landingUrl } from '../src/webpage';
 import { startOnWebPage } from './support/app';
 

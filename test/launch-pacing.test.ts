@@ -6,7 +6,7 @@ import {
   launchSpacingMs,
   LaunchPacing,
   type DropReason,
-} from '../src/launch-pacing';
+} from '../src/rules/launch-pacing';
 import { windowAddressWaitMs } from '../src/platform';
 import { landingUrl } from '../src/webpage';
 import { startOnWebPage } from './support/app';

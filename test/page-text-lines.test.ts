@@ -2,12 +2,12 @@
 // far too long to read, and characters that turn the direction of the text or end the line.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotOpened, OpenerLauncher, RecordingLauncher } from '../src/desktop/launcher';
-import { refusedLine, refusedLoginLine, failedLoadLine } from '../src/failure-log';
+import { refusedLine, refusedLoginLine, failedLoadLine } from '../src/rules/failure-log';
 import type { LaunchRequest } from '../src/platform';
 import { downloadFailedLine, longestQuoted, siteMadeFileNotSavedLine } from '../src/platform/log-text';
 import { askHook, carryOut, followUpOf } from '../src/platform/navigation-answer';
 import { addressOnlyRequest } from '../src/platform/webview';
-import { reloadLine } from '../src/reload-on-reconnect';
+import { reloadLine } from '../src/rules/reload-on-reconnect';
 import { RecordingLog } from './support/log';
 
 const long = `tel:${'5'.repeat(4_996)}`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LoadFailure, WebResourceError } from '../src/platform';
-import { reloadLine, ReloadOnReconnect } from '../src/reload-on-reconnect';
+import { reloadLine, ReloadOnReconnect } from '../src/rules/reload-on-reconnect';
 import { isInSite, landingUrl } from '../src/webpage';
 import { startHeadlessApp } from './support/app';
 import type { HeadlessWebView } from './support/webview';

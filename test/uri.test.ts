@@ -8,7 +8,7 @@ import {
   removeDotSegments,
   UriError,
   type Uri,
-} from '../src/uri';
+} from '../src/rules/uri';
 
 const none = { userinfo: null, host: null, port: null, query: null, fragment: null };
 

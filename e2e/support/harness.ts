@@ -7,7 +7,7 @@ import { startDesktopApp, type DesktopApp } from '../../src/desktop/app';
 import type { LogLine } from '../../src/desktop/log';
 import { RecordingLauncher } from '../../src/desktop/launcher';
 import type { ScriptedAnswer } from '../../src/desktop/settings';
-import { burstQuietMs, launchSpacingMs } from '../../src/launch-pacing';
+import { burstQuietMs, launchSpacingMs } from '../../src/rules/launch-pacing';
 import type { LaunchRequest, PickedFile } from '../../src/platform';
 import type { StackEntry } from '../../src/toolkit';
 

@@ -1,4 +1,4 @@
-import { namesNothingYet } from './platform/new-window';
+import { namesNothingYet } from '../platform/new-window';
 
 // Handing an address to another app is something a person asks for: a tap on a phone number, a
 // "pay with your bank's app" button, a redirect after a login. A loop in a page (or an ad in one of

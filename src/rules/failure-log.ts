@@ -1,8 +1,8 @@
 // The app's own words for what did not happen as a page or the person asked: one warning line each,
 // the same on every platform. What a page chose (an address, an origin, a realm) is quoted.
-import { quoted } from './platform/log-text';
-import type { ProtectedResource, WebResourceError } from './platform/webview';
-import { appLog, type Log } from './toolkit';
+import { quoted } from '../platform/log-text';
+import type { ProtectedResource, WebResourceError } from '../platform/webview';
+import { appLog, type Log } from '../toolkit';
 
 /** What a page may be refused. */
 export type Refused = ProtectedResource | 'location';

@@ -1,9 +1,9 @@
-import type { IncomingLinks } from './platform/incoming-links';
-import { appLog, guarded } from './toolkit';
+import type { IncomingLinks } from '../platform/incoming-links';
+import { appLog, guarded } from '../toolkit';
 import type { LinkInbox } from './link-inbox';
-import { quoted as quotedText } from './platform/log-text';
+import { quoted as quotedText } from '../platform/log-text';
 import { formatUri, parseReportedUri, type Uri } from './uri';
-import { isInSite, isSiteUri, siteOrigin } from './webpage';
+import { isInSite, isSiteUri, siteOrigin } from '../webpage';
 
 /** What becomes of an address that reached the app from outside: the address to open, or why it is not. */
 export type LinkVerdict = { readonly open: string } | { readonly ignored: string };

@@ -1,6 +1,6 @@
-import { selectedEmbeddedWebViews } from './platform/services';
-import { unawaited, type ScreenStack } from './toolkit';
-import { siteOrigin } from './webpage';
+import { selectedEmbeddedWebViews } from '../platform/services';
+import { unawaited, type ScreenStack } from '../toolkit';
+import { siteOrigin } from '../webpage';
 
 /**
  * While the splash is the only screen, asks the web view facility to start its engine and to connect to the

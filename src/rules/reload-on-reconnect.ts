@@ -1,9 +1,9 @@
-import { networkStatus } from './platform/services';
-import type { LoadFailure, NetworkReturn, WebResourceError, WebViewController } from './platform';
-import { isNetworkFailure } from './platform/load-failure';
-import { quoted } from './platform/log-text';
-import { plainLoad } from './platform/webview';
-import { appLog, unawaited } from './toolkit';
+import { networkStatus } from '../platform/services';
+import type { LoadFailure, NetworkReturn, WebResourceError, WebViewController } from '../platform';
+import { isNetworkFailure } from '../platform/load-failure';
+import { quoted } from '../platform/log-text';
+import { plainLoad } from '../platform/webview';
+import { appLog, unawaited } from '../toolkit';
 import { formatUri, parseReportedUri } from './uri';
 
 /** The reasons of a failed load that a usable network mends, in the words of the log line. */
