@@ -4,7 +4,7 @@
 // percent-encoded one, in one run. A report, not a test: run it with
 //   npx tsx --expose-gc --import ./scripts/define-site-host.mjs bench/site-file-script.ts
 import { runInNewContext } from 'node:vm';
-import { siteFileScript, siteFilesObjectName } from '../src/android/webview/site-file-script';
+import { siteFileScript, siteFilesObjectName } from '../src/android/webview/files/site-file-script';
 
 const mib = 1024 * 1024;
 const bodyBytes = 16 * mib;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IntentLinks, launchedFromHistory, linkFilterTakes, type IntentFacts } from '../src/android/intent-link';
+import { IntentLinks, launchedFromHistory, linkFilterTakes, type IntentFacts } from '../src/android/links/intent-link';
 
 const view = 'android.intent.action.VIEW';
 // Intent.FLAG_ACTIVITY_NEW_TASK (its reference: 0x10000000), which a link from another app carries.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { navigationReport, type EngineNavigation } from '../src/android/webview/navigation-report';
+import { navigationReport, type EngineNavigation } from '../src/android/webview/navigation/navigation-report';
 
 const headers = { Referer: 'https://vorlisk.com/landing/' };
 

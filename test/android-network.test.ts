@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DefaultNetwork, type NetworkCapabilities } from '../src/android/network/default-network';
-import { loadFailureOf } from '../src/android/webview/load-failure';
+import { loadFailureOf } from '../src/android/webview/navigation/load-failure';
 import { isNetworkFailure, type LoadFailure, type NetworkReturn } from '../src/platform';
 import { chromiumNetErrors } from './data/chromium-net-errors';
 import { convertedNetErrors, webViewErrorCodes } from './data/webview-error-codes';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contextMoveAfter } from '../src/android/webview/activity-context';
-import { FullScreenSession } from '../src/android/webview/full-screen-session';
+import { FullScreenSession } from '../src/android/webview/full-screen/full-screen-session';
 import { deathLine, PageRecovery } from '../src/android/webview/renderer-death';
 import { RendererRecovery } from '../src/platform';
 

@@ -4,7 +4,7 @@ import {
   SavesInProgress,
   unfinishedSavesLine,
   type UnfinishedSaves,
-} from '../src/android/webview/saves-in-progress';
+} from '../src/android/webview/files/saves-in-progress';
 
 /** A timer that runs only when told to, and remembers the wait it was given. */
 function heldTimer() {

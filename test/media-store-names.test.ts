@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clashFreeName, mediaStoreNameBytes, mediaStoreTarget } from '../src/android/webview/media-store-name';
-import { siteMadeTarget } from '../src/android/webview/site-made-downloads';
+import { clashFreeName, mediaStoreNameBytes, mediaStoreTarget } from '../src/android/webview/files/media-store-name';
+import { siteMadeTarget } from '../src/android/webview/files/site-made-downloads';
 import { DownloadsModel, extensionOfTypeTable, typeOfExtensionTable } from './data/media-provider';
 
 const types = {

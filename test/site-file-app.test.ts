@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DownloadsAtOnce } from '../src/platform/downloads-at-once';
-import { offerWaitMs, SiteFileApp, type SinkEnds } from '../src/android/webview/site-file-app';
-import { piecesInFlight } from '../src/android/webview/site-file-script';
-import { pieceBytes, type BlobSink } from '../src/android/webview/site-made-downloads';
+import { offerWaitMs, SiteFileApp, type SinkEnds } from '../src/android/webview/files/site-file-app';
+import { piecesInFlight } from '../src/android/webview/files/site-file-script';
+import { pieceBytes, type BlobSink } from '../src/android/webview/files/site-made-downloads';
 
 /** The platform under the app's side: frames are names, the sink a record, timers run when told. */
 function setUp() {

@@ -8,9 +8,9 @@ import {
   revokedCount,
   siteFileScript,
   siteFilesObjectName,
-} from '../src/android/webview/site-file-script';
-import { BlobDownload, pieceBytes, type BlobSink } from '../src/android/webview/site-made-downloads';
-import { readScriptMessage } from '../src/android/webview/site-file-transfer';
+} from '../src/android/webview/files/site-file-script';
+import { BlobDownload, pieceBytes, type BlobSink } from '../src/android/webview/files/site-made-downloads';
+import { readScriptMessage } from '../src/android/webview/files/site-file-transfer';
 
 type Listener = (event: FakeEvent) => void;
 interface FakeEvent {

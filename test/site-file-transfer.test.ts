@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heldForMs } from '../src/android/webview/site-file-script';
+import { heldForMs } from '../src/android/webview/files/site-file-script';
 import {
   dataSignature,
   DataReports,
@@ -9,7 +9,7 @@ import {
   framesKept,
   readScriptMessage,
   signatureOfDataUrl,
-} from '../src/android/webview/site-file-transfer';
+} from '../src/android/webview/files/site-file-transfer';
 
 describe("the file script's messages, as the app routes them", () => {
   const offer = { kind: 'offer', offer: 3, name: 'a.csv', length: 20, head: 'data:text/csv,a', tail: 'a' };

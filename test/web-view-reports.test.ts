@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { navigationReport } from '../src/android/webview/navigation-report';
+import { navigationReport } from '../src/android/webview/navigation/navigation-report';
 import { droppedLaunchLine, launchSpacingMs, redirectTouchMs, type DropReason } from '../src/rules/launch-pacing';
 import { landingUrl } from '../src/webpage';
 import { webViewReports, type ReportRow, type Start } from './platform-tables/web-view-reports';

@@ -1,5 +1,5 @@
-import { loadFailureOfNetError } from '../../platform/load-failure';
-import type { LoadFailure } from '../../platform/webview';
+import { loadFailureOfNetError } from '../../../platform/load-failure';
+import type { LoadFailure } from '../../../platform/webview';
 
 /** WebViewClient's ERROR_UNSAFE_RESOURCE: Safe Browsing's own verdict, given whatever the net error was. */
 const unsafeResource = -16;

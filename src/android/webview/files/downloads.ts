@@ -1,10 +1,10 @@
-import { DownloadsAtOnce, droppedDownloadsLine, type DownloadSlot } from '../../platform/downloads-at-once';
-import { downloadFailedLine, quoted } from '../../platform/log-text';
-import { addressOnlyRequest } from '../../platform/webview';
-import { appLog, errorText } from '../../toolkit/log';
-import { guarded } from '../../toolkit/unawaited';
-import { putToHook } from './navigation';
-import type { PageState } from './page-state';
+import { DownloadsAtOnce, droppedDownloadsLine, type DownloadSlot } from '../../../platform/downloads-at-once';
+import { downloadFailedLine, quoted } from '../../../platform/log-text';
+import { addressOnlyRequest } from '../../../platform/webview';
+import { appLog, errorText } from '../../../toolkit/log';
+import { guarded } from '../../../toolkit/unawaited';
+import { putToHook } from '../navigation/navigation';
+import type { PageState } from '../page-state';
 import type { SiteFiles } from './site-file-channel';
 import { siteMadeKind } from './site-made-downloads';
 import { saveSiteMadeFile, siteMadeBound } from './site-made-saver';

@@ -1,6 +1,6 @@
-import type { FullScreenHandlers } from '../../platform/webview';
-import { appLog } from '../../toolkit/log';
-import { guarded } from '../../toolkit/unawaited';
+import type { FullScreenHandlers } from '../../../platform/webview';
+import { appLog } from '../../../toolkit/log';
+import { guarded } from '../../../toolkit/unawaited';
 import { FullScreenSession, type FullScreenAction } from './full-screen-session';
 import { ImmersiveWindow } from './immersive';
 

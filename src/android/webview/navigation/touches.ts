@@ -1,4 +1,4 @@
-import { guarded } from '../../toolkit/unawaited';
+import { guarded } from '../../../toolkit/unawaited';
 
 /**
  * When a person last touched the page's web view, on the clock of the system's input events (uptime).

@@ -1,11 +1,16 @@
-import { allowedWindowStep, emptyWindowAddress, namesNothingYet, windowAddressWaitMs } from '../../platform/new-window';
-import { addressOnlyRequest } from '../../platform/webview';
-import { appLog } from '../../toolkit/log';
-import { guarded } from '../../toolkit/unawaited';
-import { startOneShotTimer } from '../toolkit/timer';
+import {
+  allowedWindowStep,
+  emptyWindowAddress,
+  namesNothingYet,
+  windowAddressWaitMs,
+} from '../../../platform/new-window';
+import { addressOnlyRequest } from '../../../platform/webview';
+import { appLog } from '../../../toolkit/log';
+import { guarded } from '../../../toolkit/unawaited';
+import { startOneShotTimer } from '../../toolkit/timer';
 import { loadTopLevel, putToHook } from './navigation';
-import type { PageState } from './page-state';
-import type { PageViewHost } from './page-view-host';
+import type { PageState } from '../page-state';
+import type { PageViewHost } from '../page-view-host';
 
 /**
  * Answers a page's request for a new window with a short-lived helper web view that only catches the

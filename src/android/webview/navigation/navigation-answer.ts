@@ -1,4 +1,4 @@
-import { heldAnswer, type FollowUp, type ImmediateAnswer } from '../../platform/navigation-answer';
+import { heldAnswer, type FollowUp, type ImmediateAnswer } from '../../../platform/navigation-answer';
 
 export interface EngineAnswer {
   /** shouldOverrideUrlLoading's result: true stops the engine's own navigation. */

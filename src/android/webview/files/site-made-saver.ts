@@ -1,10 +1,10 @@
 import { Utils } from '@nativescript/core';
-import { dataUrlHeader } from '../../platform/data-url';
-import { DownloadsAtOnce, droppedDownloadsLine, siteMadeFilesAtOnce } from '../../platform/downloads-at-once';
-import { siteMadeFileNotSavedLine } from '../../platform/log-text';
-import { appLog } from '../../toolkit/log';
-import { guarded } from '../../toolkit/unawaited';
-import { startOneShotTimer } from '../toolkit/timer';
+import { dataUrlHeader } from '../../../platform/data-url';
+import { DownloadsAtOnce, droppedDownloadsLine, siteMadeFilesAtOnce } from '../../../platform/downloads-at-once';
+import { siteMadeFileNotSavedLine } from '../../../platform/log-text';
+import { appLog } from '../../../toolkit/log';
+import { guarded } from '../../../toolkit/unawaited';
+import { startOneShotTimer } from '../../toolkit/timer';
 import type { SaveOrder, SaveOutcome } from './download-messages';
 import { showSavedNotice } from './saved-notice';
 import type { Naming, SinkEnds } from './site-file-app';

@@ -1,13 +1,13 @@
-import type { NavigationRequest } from '../../platform/webview';
-import { appLog } from '../../toolkit/log';
-import { guarded } from '../../toolkit/unawaited';
+import type { NavigationRequest } from '../../../platform/webview';
+import { appLog } from '../../../toolkit/log';
+import { guarded } from '../../../toolkit/unawaited';
 import { loadFailureOf } from './load-failure';
 import { headersOf, loadTopLevel } from './navigation';
-import { askHook, carryOut } from '../../platform/navigation-answer';
+import { askHook, carryOut } from '../../../platform/navigation-answer';
 import { engineAnswer } from './navigation-answer';
 import { navigationReport } from './navigation-report';
-import type { PageState } from './page-state';
-import type { PageViewHost } from './page-view-host';
+import type { PageState } from '../page-state';
+import type { PageViewHost } from '../page-view-host';
 import { uptimeNow } from './touches';
 
 /** The page's WebViewClient: navigations go to the hook, page events to the hooks and answers. */

@@ -1,7 +1,7 @@
-import type { NavigationRequest } from '../../platform/webview';
-import { appLog } from '../../toolkit/log';
-import { askHook, carryOut, followUpOf } from '../../platform/navigation-answer';
-import type { PageState } from './page-state';
+import type { NavigationRequest } from '../../../platform/webview';
+import { appLog } from '../../../toolkit/log';
+import { askHook, carryOut, followUpOf } from '../../../platform/navigation-answer';
+import type { PageState } from '../page-state';
 
 /** Loads an address as the page's top-level document. The app orders such loads; they never reach the hook. */
 export function loadTopLevel(

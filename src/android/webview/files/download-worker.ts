@@ -1,7 +1,7 @@
 // The saving thread: writes one site-made file into Downloads, piece by piece, off the UI thread.
 import { getNativeApp } from '@nativescript/core/application/helpers-common';
-import { base64Pieces, parseDataUrl } from '../../platform/data-url';
-import { errorText } from '../../toolkit/log';
+import { base64Pieces, parseDataUrl } from '../../../platform/data-url';
+import { errorText } from '../../../toolkit/log';
 import type { SaveOrder, SaveOutcome } from './download-messages';
 import { DownloadsEntry } from './downloads-entry';
 import { pieceBytes, siteMadeSizeLimit, withinLimit } from './site-made-downloads';

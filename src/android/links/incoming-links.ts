@@ -1,5 +1,5 @@
 import { Application } from '@nativescript/core';
-import { HeldLinks, type IncomingLinks } from '../platform/incoming-links';
+import { HeldLinks, type IncomingLinks } from '../../platform/incoming-links';
 import { IntentLinks } from './intent-link';
 
 /**

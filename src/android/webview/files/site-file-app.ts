@@ -2,8 +2,8 @@
 // to make of a clicked data: link, and each file on its way, with every bound kept here, whatever the
 // page's script does. Plain values and callbacks only: the unit tests and the end-to-end suite run it;
 // site-file-channel.ts gives it the web view's calls.
-import { dataUrlHeader } from '../../platform/data-url';
-import type { DownloadsAtOnce } from '../../platform/downloads-at-once';
+import { dataUrlHeader } from '../../../platform/data-url';
+import type { DownloadsAtOnce } from '../../../platform/downloads-at-once';
 import { piecesInFlight } from './site-file-script';
 import {
   DataReports,

@@ -1,4 +1,4 @@
-import { currentActivity } from '../toolkit/activity';
+import { currentActivity } from '../../toolkit/activity';
 
 const LayoutParams = android.view.WindowManager.LayoutParams;
 const Compat = androidx.core.view.WindowInsetsControllerCompat;

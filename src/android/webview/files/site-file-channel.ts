@@ -1,10 +1,10 @@
-import { originOf } from '../../platform/renderer-recovery';
-import { addressOnlyRequest } from '../../platform/webview';
-import { appLog } from '../../toolkit/log';
-import { guarded } from '../../toolkit/unawaited';
-import { startOneShotTimer } from '../toolkit/timer';
-import { putToHook } from './navigation';
-import type { PageState } from './page-state';
+import { originOf } from '../../../platform/renderer-recovery';
+import { addressOnlyRequest } from '../../../platform/webview';
+import { appLog } from '../../../toolkit/log';
+import { guarded } from '../../../toolkit/unawaited';
+import { startOneShotTimer } from '../../toolkit/timer';
+import { putToHook } from '../navigation/navigation';
+import type { PageState } from '../page-state';
 import { SiteFileApp } from './site-file-app';
 import { siteFileScript, siteFilesObjectName } from './site-file-script';
 import { blobSink, notSaved, saveDataUrl, siteMadeBound, siteOrigin } from './site-made-saver';

@@ -1,4 +1,4 @@
-import type { NavigationRequest } from '../../platform/webview';
+import type { NavigationRequest } from '../../../platform/webview';
 
 /** What shouldOverrideUrlLoading is told of one navigation, as plain values. */
 export interface EngineNavigation {
