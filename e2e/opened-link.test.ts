@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoArguments } from '../src/desktop/arguments';
+import { demoArguments } from '../src/desktop/run/arguments';
 import { ignoredLinkLine } from '../src/rules/incoming-link';
 import { Harness, host, landingUrl } from './support/harness';
 

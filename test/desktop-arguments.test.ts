@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoArguments, startArguments } from '../src/desktop/arguments';
+import { demoArguments, startArguments } from '../src/desktop/run/arguments';
 
 const origin = 'https://vorlisk.com';
 const plainDemo = { help: false, folder: null, spa: false, fixtures: true, openAddress: null };

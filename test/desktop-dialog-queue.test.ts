@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DismissedDialogs, ScriptDialogQueue, type DialogPlace } from '../src/desktop/dialog-queue';
-import type { ScriptDialog, ScriptDialogAnswer } from '../src/desktop/script-dialogs';
+import { DismissedDialogs, ScriptDialogQueue, type DialogPlace } from '../src/desktop/dialogs/dialog-queue';
+import type { ScriptDialog, ScriptDialogAnswer } from '../src/desktop/dialogs/script-dialogs';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const dialog = (message: string): ScriptDialog => ({

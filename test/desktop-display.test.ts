@@ -3,8 +3,14 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { connectionSetup, cookieIn, displayProblem, parseX11Display, setupAnswerProblem } from '../src/desktop/display';
-import { checkedRun } from '../src/desktop/run';
+import {
+  connectionSetup,
+  cookieIn,
+  displayProblem,
+  parseX11Display,
+  setupAnswerProblem,
+} from '../src/desktop/run/display';
+import { checkedRun } from '../src/desktop/run/run';
 
 const root = mkdtempSync(join(tmpdir(), 'vorlisk-display-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));

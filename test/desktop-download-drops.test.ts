@@ -6,7 +6,7 @@ import {
   engineBurstMs,
   engineDropsDownload,
   engineDroppedDownloadsLine,
-} from '../src/desktop/download-drops';
+} from '../src/desktop/downloads/download-drops';
 
 // Blink, third_party/blink/renderer/core/frame/local_frame.cc: kBurstDownloadLimit = 10, and
 // LocalFrame::ShouldThrottleDownload(): the first download starts a burst; once 10 went ahead, any

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StallTracker } from '../src/desktop/download-progress';
-import { DownloadSaver, type DownloadEnds } from '../src/desktop/downloads';
+import { StallTracker } from '../src/desktop/downloads/download-progress';
+import { DownloadSaver, type DownloadEnds } from '../src/desktop/downloads/downloads';
 import { useLog } from '../src/toolkit';
 import { RecordingLog } from './support/log';
 

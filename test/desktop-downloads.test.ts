@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Download } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DownloadSaver } from '../src/desktop/downloads';
+import { DownloadSaver } from '../src/desktop/downloads/downloads';
 import { useLog } from '../src/toolkit';
 import { RecordingLog } from './support/log';
 

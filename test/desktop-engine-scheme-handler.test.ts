@@ -3,7 +3,7 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { environmentWithStandIn, writeSchemeHandlerStandIn } from '../src/desktop/engine-scheme-handler';
+import { environmentWithStandIn, writeSchemeHandlerStandIn } from '../src/desktop/protocol/engine-scheme-handler';
 
 /** Runs `command` as Chromium does, by name, found on `path`; its output and exit status. */
 function run(command: string, args: string[], path: string): Promise<{ out: string; status: number }> {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FrameWarmUp, warmUpAddress, warmUpDocument, type FrameWarmUpSession } from '../src/desktop/frame-warm-up';
-import type { PausedRequest } from '../src/desktop/requests';
+import {
+  FrameWarmUp,
+  warmUpAddress,
+  warmUpDocument,
+  type FrameWarmUpSession,
+} from '../src/desktop/webview/frame-warm-up';
+import type { PausedRequest } from '../src/desktop/protocol/requests';
 import { FakeTargetSession, settle } from './support/protocol-target';
 
 const site = 'https://vorlisk.com';

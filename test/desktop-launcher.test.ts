@@ -2,8 +2,8 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NotOpened, OpenerLauncher, failureReason, refusalOf } from '../src/desktop/launcher';
-import { ConsoleLog, printed, unhandledText, type LogLine } from '../src/desktop/log';
+import { NotOpened, OpenerLauncher, failureReason, refusalOf } from '../src/desktop/services/launcher';
+import { ConsoleLog, printed, unhandledText, type LogLine } from '../src/desktop/services/log';
 import type { LaunchRequest } from '../src/platform';
 
 const request = (url: string): LaunchRequest => ({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { networkCommandOf, networkCommandsNote, runNetworkLine } from '../src/desktop/network-commands';
-import { NetworkSwitch } from '../src/desktop/network-switch';
-import { ErrorPages } from '../src/desktop/error-pages';
-import type { TargetSession } from '../src/desktop/frame-targets';
+import { networkCommandOf, networkCommandsNote, runNetworkLine } from '../src/desktop/services/network-commands';
+import { NetworkSwitch } from '../src/desktop/services/network-switch';
+import { ErrorPages } from '../src/desktop/webview/error-pages';
+import type { TargetSession } from '../src/desktop/protocol/frame-targets';
 
 /** An engine whose first switch is the slowest, and error pages that hear one target's loads. */
 function setUp() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { networkReturnOf, ShellNetworkStatus } from '../src/desktop/network';
-import type { ShellMessage } from '../src/desktop/session';
+import { networkReturnOf, ShellNetworkStatus } from '../src/desktop/services/network';
+import type { ShellMessage } from '../src/desktop/protocol/session';
 import type { NetworkReturn } from '../src/platform';
 
 describe('the network, as the shell page hears it', () => {

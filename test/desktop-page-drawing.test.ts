@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageDrawing, quietWaitMs } from '../src/desktop/page-drawn';
+import { PageDrawing, quietWaitMs } from '../src/desktop/shell/page-drawn';
 
 type Step = ['commit', string] | ['loadDone'] | ['lifecycle', string] | ['wait', number];
 

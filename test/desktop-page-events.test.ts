@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PageEventRouter, type RoutedWebView } from '../src/desktop/page-events';
-import type { AskedFor } from '../src/desktop/permission-requests';
+import { PageEventRouter, type RoutedWebView } from '../src/desktop/protocol/page-events';
+import type { AskedFor } from '../src/desktop/webview/permission-requests';
 import { settle } from './support/clock';
 
 /** A web view that records what the router handed it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { askedForOf } from '../src/desktop/permission-requests';
+import { askedForOf } from '../src/desktop/webview/permission-requests';
 
 describe("what a frame's news of a request can name", () => {
   it.each([

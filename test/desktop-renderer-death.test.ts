@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RendererRecovery } from '../src/platform';
-import { siteRendererDeathLine } from '../src/desktop/webview';
+import { siteRendererDeathLine } from '../src/desktop/webview/webview';
 
 describe("the desktop line about the death of the site frame's renderer", () => {
   it('names where the page starts again, then says that nothing is loaded', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RequestHolder, type AuthChallenge, type PausedRequest } from '../src/desktop/requests';
+import { RequestHolder, type AuthChallenge, type PausedRequest } from '../src/desktop/protocol/requests';
 import { FakeTargetSession, settle } from './support/protocol-target';
 
 function paused(requestId: string, resourceType = 'Document'): PausedRequest {

@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { optionsFromEnvironment, startFailureLine } from '../src/desktop/run';
-import { BadSettings, demoPort } from '../src/desktop/settings';
-import { isRunPicture } from '../src/desktop/toolkit';
+import { optionsFromEnvironment, startFailureLine } from '../src/desktop/run/run';
+import { BadSettings, demoPort } from '../src/desktop/run/settings';
+import { isRunPicture } from '../src/desktop/shell/toolkit';
 
 // A folder, a file and a file no one may read, made once for the rows below.
 const root = mkdtempSync(join(tmpdir(), 'vorlisk-settings-'));

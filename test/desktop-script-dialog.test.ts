@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { PausedRequest, Responder } from '../src/desktop/requests';
+import type { PausedRequest, Responder } from '../src/desktop/protocol/requests';
 import {
   answerScriptDialog,
   askedByItsOwnPage,
   isScriptDialogRequest,
   type ScriptDialog,
-} from '../src/desktop/script-dialogs';
+} from '../src/desktop/dialogs/script-dialogs';
 
 const url = 'https://vorlisk.com/__vorlisk-script-dialog?dialog=%7B%7D';
 

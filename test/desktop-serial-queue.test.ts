@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serialQueue } from '../src/desktop/serial-queue';
+import { serialQueue } from '../src/desktop/protocol/serial-queue';
 
 describe('serialQueue', () => {
   it('starts each task once the one before it has settled', async () => {

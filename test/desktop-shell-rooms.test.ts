@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ShellChannel } from '../src/desktop/shell-channel';
-import type { PausedRequest, Responder } from '../src/desktop/requests';
-import { assetPath, ShellServer } from '../src/desktop/shell-server';
+import { ShellChannel } from '../src/desktop/shell/shell-channel';
+import type { PausedRequest, Responder } from '../src/desktop/protocol/requests';
+import { assetPath, ShellServer } from '../src/desktop/shell/shell-server';
 import { FakeTargetSession } from './support/protocol-target';
 
 describe("the shell server's files", () => {

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { refusedTopNavigation, TopNavigationRefusals, topNavigationRefusedLine } from '../src/desktop/top-navigation';
+import {
+  refusedTopNavigation,
+  TopNavigationRefusals,
+  topNavigationRefusedLine,
+} from '../src/desktop/shell/top-navigation';
 
 const shell = 'https://desktop-shell.vorlisk.com';
 const page = 'https://vorlisk.com/guard/top/blob';

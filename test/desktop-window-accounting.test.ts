@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RequestHolder } from '../src/desktop/requests';
-import { WindowAccounting } from '../src/desktop/window-accounting';
+import { RequestHolder } from '../src/desktop/protocol/requests';
+import { WindowAccounting } from '../src/desktop/webview/window-accounting';
 import { windowAddressWaitMs } from '../src/platform';
 import { FakeClock } from './support/clock';
 import { FakeTargetSession, settle } from './support/protocol-target';

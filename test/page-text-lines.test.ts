@@ -1,7 +1,7 @@
 // Every line of the log that carries text a page chose, fed the worst a page can choose: an address
 // far too long to read, and characters that turn the direction of the text or end the line.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NotOpened, OpenerLauncher, RecordingLauncher } from '../src/desktop/launcher';
+import { NotOpened, OpenerLauncher, RecordingLauncher } from '../src/desktop/services/launcher';
 import { refusedLine, refusedLoginLine, failedLoadLine } from '../src/rules/failure-log';
 import type { LaunchRequest } from '../src/platform';
 import { downloadFailedLine, longestQuoted, siteMadeFileNotSavedLine } from '../src/platform/log-text';

@@ -4,7 +4,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, offScreen, sandboxAllowed, startPage, windowInstance, type ChromiumArgs } from './chromium';
 import { X11Connection } from './x11-client';
-import { environmentWithStandIn, writeSchemeHandlerStandIn } from './engine-scheme-handler';
+import { environmentWithStandIn, writeSchemeHandlerStandIn } from '../protocol/engine-scheme-handler';
 
 export interface BrowserOptions extends Omit<ChromiumArgs, 'width' | 'height' | 'appUrl'> {
   readonly executablePath: string;

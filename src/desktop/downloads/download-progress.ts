@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { TargetSession } from './frame-targets';
+import type { TargetSession } from '../protocol/frame-targets';
 
 /** A download that has had no new bytes for `stallMs`: given up on, so that it cannot hang for ever. */
 export interface StalledDownload {

@@ -2,7 +2,7 @@
 // value stops the run with one line that says what is wrong and what is expected.
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, dirname, isAbsolute, join, resolve } from 'node:path';
-import { quoted } from '../platform/log-text';
+import { quoted } from '../../platform/log-text';
 
 /** For runs without a person at the keyboard: answer every pick with this file, or cancel. */
 export type ScriptedAnswer = { readonly path: string } | 'cancel';

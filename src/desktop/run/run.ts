@@ -10,11 +10,11 @@
 //   VORLISK_EXIT_AFTER=<seconds>   end the run by itself after so long, as "Yes" would
 //   VORLISK_OPENER      the command that opens addresses for other applications (xdg-open, or open on macOS)
 import { resolve } from 'node:path';
-import { quoted } from '../platform/log-text';
+import { quoted } from '../../platform/log-text';
 import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from './app';
 import { checkedChromium } from './chromium';
 import { displayProblem, namedDisplay } from './display';
-import { defaultDownloadsFolder } from './downloads';
+import { defaultDownloadsFolder } from '../downloads/downloads';
 import { BadSettings, folderProblem, readSettings } from './settings';
 
 /** What a setting left unset comes to, where `npm start` and `npm run demo` differ. */

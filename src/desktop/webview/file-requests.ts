@@ -1,5 +1,5 @@
-import type { FileRequest } from '../platform';
-import type { TargetSession } from './frame-targets';
+import type { FileRequest } from '../../platform';
+import type { TargetSession } from '../protocol/frame-targets';
 
 /** What a page's file input asks for, read from the element's attributes. */
 export async function describeFileRequest(

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
-import type { PausedRequest, Responder } from './requests';
-import { shellDocument } from './shell/page';
+import type { PausedRequest, Responder } from '../protocol/requests';
+import { shellDocument } from './page';
 
 const contentTypes: Record<string, string> = {
   '.png': 'image/png',

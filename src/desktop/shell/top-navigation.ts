@@ -1,4 +1,4 @@
-import { quoted } from '../platform/log-text';
+import { quoted } from '../../platform/log-text';
 
 /**
  * The shell is the window's document for the whole run, and the site's frame is sandboxed without

@@ -1,19 +1,19 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startApp } from '../main';
-import { HeldLinks } from '../platform/incoming-links';
-import { useToolkit } from '../toolkit';
+import { startApp } from '../../main';
+import { HeldLinks } from '../../platform/incoming-links';
+import { useToolkit } from '../../toolkit';
 import { findChromium } from './chromium';
-import { DownloadSaver } from './downloads';
-import { OpenerLauncher, RecordingLauncher } from './launcher';
-import { ConsoleLog, type LogLine } from './log';
-import { ShellNetworkStatus } from './network';
-import { NetworkSwitch } from './network-switch';
-import { ShellFilePicker } from './picker';
+import { DownloadSaver } from '../downloads/downloads';
+import { OpenerLauncher, RecordingLauncher } from '../services/launcher';
+import { ConsoleLog, type LogLine } from '../services/log';
+import { ShellNetworkStatus } from '../services/network';
+import { NetworkSwitch } from '../services/network-switch';
+import { ShellFilePicker } from '../services/picker';
 import type { ScriptedAnswer } from './settings';
-import { ChromiumSession } from './session';
-import { DesktopToolkit } from './toolkit';
-import { DesktopWebViews } from './webviews';
+import { ChromiumSession } from '../protocol/session';
+import { DesktopToolkit } from '../shell/toolkit';
+import { DesktopWebViews } from '../webview/webviews';
 
 /** A phone's logical size. */
 export const windowSize = { width: 412, height: 892 } as const;
@@ -67,7 +67,7 @@ export interface DesktopApp {
   close(): Promise<void>;
 }
 
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
 /** Starts Chromium with the shell page, puts the desktop toolkit in place and starts the app. */
 export async function startDesktopApp(options: DesktopAppOptions): Promise<DesktopApp> {

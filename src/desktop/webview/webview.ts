@@ -1,13 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import type { Download } from 'playwright-core';
-import { DownloadsAtOnce, droppedDownloadsLine } from '../platform/downloads-at-once';
-import { askHook, carryOut, heldAnswer, type AnswerSteps } from '../platform/navigation-answer';
-import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../platform/renderer-recovery';
-import { loadFailureOfNetError } from '../platform/load-failure';
-import { refusedOf } from '../platform/refusals';
-import { allowedWindowStep } from '../platform/new-window';
-import { addressOnlyRequest } from '../platform/webview';
-import { appLog, guarded, unawaited } from '../toolkit';
+import { DownloadsAtOnce, droppedDownloadsLine } from '../../platform/downloads-at-once';
+import { askHook, carryOut, heldAnswer, type AnswerSteps } from '../../platform/navigation-answer';
+import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../../platform/renderer-recovery';
+import { loadFailureOfNetError } from '../../platform/load-failure';
+import { refusedOf } from '../../platform/refusals';
+import { allowedWindowStep } from '../../platform/new-window';
+import { addressOnlyRequest } from '../../platform/webview';
+import { appLog, guarded, unawaited } from '../../toolkit';
 import type {
   CreationSettings,
   FileChooserHandler,
@@ -19,19 +19,19 @@ import type {
   PageEventAnswers,
   ProtectedResource,
   WebViewController,
-} from '../platform';
-import { EngineDropBursts, engineDroppedDownloadsLine } from './download-drops';
-import { desktopDownloadsAtOnce, type DownloadSaver } from './downloads';
+} from '../../platform';
+import { EngineDropBursts, engineDroppedDownloadsLine } from '../downloads/download-drops';
+import { desktopDownloadsAtOnce, type DownloadSaver } from '../downloads/downloads';
 import { answerNoFile, describeFileRequest } from './file-requests';
 import type { WarmFrame } from './frame-warm-up';
 import type { AskedFor } from './permission-requests';
 import { applyPermissionAnswers } from './permissions';
-import { PageDrawing } from './page-drawn';
+import { PageDrawing } from '../shell/page-drawn';
 import { LoadProgress, progressSteps } from './progress';
-import { headerValue, type AuthChallenge, type PausedRequest } from './requests';
-import { serialQueue, type SerialQueue } from './serial-queue';
-import type { ChromiumSession } from './session';
-import type { TargetSession } from './frame-targets';
+import { headerValue, type AuthChallenge, type PausedRequest } from '../protocol/requests';
+import { serialQueue, type SerialQueue } from '../protocol/serial-queue';
+import type { ChromiumSession } from '../protocol/session';
+import type { TargetSession } from '../protocol/frame-targets';
 
 const frameKeys = new WeakMap<object, string>();
 

@@ -1,9 +1,9 @@
 import { stat } from 'node:fs/promises';
 import { basename } from 'node:path';
-import type { FilePicker, PickedFile, PickOptions } from '../platform';
-import { serialQueue } from './serial-queue';
-import type { ChromiumSession, ShellMessage } from './session';
-import type { ScriptedAnswer } from './settings';
+import type { FilePicker, PickedFile, PickOptions } from '../../platform';
+import { serialQueue } from '../protocol/serial-queue';
+import type { ChromiumSession, ShellMessage } from '../protocol/session';
+import type { ScriptedAnswer } from '../run/settings';
 
 interface OpenPick {
   resolve(files: PickedFile[] | null): void;

@@ -1,12 +1,12 @@
 import type { Download } from 'playwright-core';
-import type { CreationSettings, EmbeddedWebViews, PageEventAnswers } from '../platform';
-import { unawaited } from '../toolkit';
-import { downloadDroppedEvent } from './download-drops';
-import type { DownloadSaver } from './downloads';
-import { playwrightTarget } from './frame-targets';
+import type { CreationSettings, EmbeddedWebViews, PageEventAnswers } from '../../platform';
+import { unawaited } from '../../toolkit';
+import { downloadDroppedEvent } from '../downloads/download-drops';
+import type { DownloadSaver } from '../downloads/downloads';
+import { playwrightTarget } from '../protocol/frame-targets';
 import { FrameKeys, FrameWarmUp } from './frame-warm-up';
-import { PageEventRouter } from './page-events';
-import type { AuthChallenge, ChromiumSession, FrameOwner, PausedRequest, ShellMessage } from './session';
+import { PageEventRouter } from '../protocol/page-events';
+import type { AuthChallenge, ChromiumSession, FrameOwner, PausedRequest, ShellMessage } from '../protocol/session';
 import { DesktopWebView } from './webview';
 
 /**

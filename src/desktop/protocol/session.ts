@@ -1,11 +1,11 @@
 import type { Browser, BrowserContext, CDPSession, Download, Page } from 'playwright-core';
-import { AppBrowser, type BrowserOptions } from './browser';
-import { DismissedDialogs, ScriptDialogQueue } from './dialog-queue';
-import { downloadDropListener, downloadDropWatcher } from './download-drops';
-import { DownloadProgress } from './download-progress';
-import { ErrorPages } from './error-pages';
+import { AppBrowser, type BrowserOptions } from '../run/browser';
+import { DismissedDialogs, ScriptDialogQueue } from '../dialogs/dialog-queue';
+import { downloadDropListener, downloadDropWatcher } from '../downloads/download-drops';
+import { DownloadProgress } from '../downloads/download-progress';
+import { ErrorPages } from '../webview/error-pages';
 import { playwrightTarget, type TargetSession } from './frame-targets';
-import { bindingWorldListener, pageWorldWatcher } from './permission-requests';
+import { bindingWorldListener, pageWorldWatcher } from '../webview/permission-requests';
 import { pageEventNames, type PageEventHandlers, type PageEventName, type PageEvents } from './page-events';
 import { RequestHolder, type AuthChallenge, type PausedRequest, type Responder } from './requests';
 import {
@@ -14,17 +14,17 @@ import {
   leavePageQuestion,
   scriptDialogStandIn,
   type ScriptDialogAnswer,
-} from './script-dialogs';
+} from '../dialogs/script-dialogs';
 import { serialQueue } from './serial-queue';
-import { ShellChannel, type ShellMessage } from './shell-channel';
-import { ShellServer } from './shell-server';
-import { shellScript } from './shell/page';
+import { ShellChannel, type ShellMessage } from '../shell/shell-channel';
+import { ShellServer } from '../shell/shell-server';
+import { shellScript } from '../shell/page';
 import { TargetWatcher, type HeardTarget } from './targets';
-import { refusedTopNavigation, TopNavigationRefusals, topWindowOpenStandIn } from './top-navigation';
-import { WindowAccounting } from './window-accounting';
+import { refusedTopNavigation, TopNavigationRefusals, topWindowOpenStandIn } from '../shell/top-navigation';
+import { WindowAccounting } from '../webview/window-accounting';
 
 export type { AuthChallenge, PausedRequest } from './requests';
-export type { ShellMessage } from './shell-channel';
+export type { ShellMessage } from '../shell/shell-channel';
 
 /** What the web view side of the binding answers for the requests and events of the frames it owns. */
 export interface FrameOwner {

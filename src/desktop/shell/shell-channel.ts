@@ -1,4 +1,4 @@
-import type { TargetSession } from './frame-targets';
+import type { TargetSession } from '../protocol/frame-targets';
 
 /** A message of the shell script, from the world it runs in. */
 export type ShellMessage =

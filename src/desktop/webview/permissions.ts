@@ -1,5 +1,5 @@
-import type { PageEventAnswers } from '../platform';
-import type { ChromiumSession } from './session';
+import type { PageEventAnswers } from '../../platform';
+import type { ChromiumSession } from '../protocol/session';
 
 /**
  * Chromium asks no one when a page wants the camera, the microphone or the location, so the app's

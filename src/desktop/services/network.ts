@@ -1,5 +1,5 @@
-import type { NetworkReturn, NetworkStatus } from '../platform/network';
-import type { ShellMessage } from './shell-channel';
+import type { NetworkReturn, NetworkStatus } from '../../platform/network';
+import type { ShellMessage } from '../shell/shell-channel';
 
 /**
  * The network as the shell page hears it from the engine: its "online" event, which Chromium raises when

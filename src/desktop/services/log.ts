@@ -1,4 +1,4 @@
-import { errorText, type Log } from '../toolkit';
+import { errorText, type Log } from '../../toolkit';
 import { NotOpened } from './launcher';
 
 export interface LogLine {

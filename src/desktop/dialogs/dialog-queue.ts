@@ -1,4 +1,4 @@
-import { quoted } from '../platform/log-text';
+import { quoted } from '../../platform/log-text';
 import { cancelledAnswer, type ScriptDialog, type ScriptDialogAnswer } from './script-dialogs';
 
 /**

@@ -1,4 +1,4 @@
-import type { TargetSession } from './frame-targets';
+import type { TargetSession } from '../protocol/frame-targets';
 
 /** Settles in a page once what it had to draw is painted: the second animation frame from now. */
 export const twoFramesPainted =

@@ -12,11 +12,11 @@ import {
   type StackEntry,
   type SystemBarStyle,
   type ToolkitBinding,
-} from '../toolkit';
-import type { ConsoleLog } from './log';
-import type { ChromiumSession, ShellMessage } from './session';
+} from '../../toolkit';
+import type { ConsoleLog } from '../services/log';
+import type { ChromiumSession, ShellMessage } from '../protocol/session';
 import { framePainted, twoFramesPainted } from './page-drawn';
-import { DesktopWebView, frameKeyOf } from './webview';
+import { DesktopWebView, frameKeyOf } from '../webview/webview';
 
 export interface DesktopToolkitOptions {
   /** Where a picture of the window goes each time the top screen changes; null for none. */

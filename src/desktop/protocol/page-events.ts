@@ -1,4 +1,4 @@
-import { askedForOf, type AskedFor } from './permission-requests';
+import { askedForOf, type AskedFor } from '../webview/permission-requests';
 
 /** The protocol's frame events that the web views hear, with the fields they read. */
 export interface PageEvents {

@@ -1,6 +1,6 @@
-import { emptyWindowAddress, namesNothingYet, windowAddressWaitMs } from '../platform/new-window';
-import type { TargetSession } from './frame-targets';
-import type { Responder } from './requests';
+import { emptyWindowAddress, namesNothingYet, windowAddressWaitMs } from '../../platform/new-window';
+import type { TargetSession } from '../protocol/frame-targets';
+import type { Responder } from '../protocol/requests';
 
 /** What a window the page opened was asked for with: its address (or none yet) and the opener's gesture. */
 interface WindowAsk {

@@ -1,6 +1,6 @@
-import type { TargetSession } from './frame-targets';
-import type { PausedRequest } from './requests';
-import { escapeHtml } from './shell/html';
+import type { TargetSession } from '../protocol/frame-targets';
+import type { PausedRequest } from '../protocol/requests';
+import { escapeHtml } from '../shell/html';
 
 /** The keys of one shell's frames, by which a drawn web view host names the frame it shows. */
 export class FrameKeys {

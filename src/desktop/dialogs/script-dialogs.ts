@@ -1,4 +1,4 @@
-import { headerValue, type Responder, type PausedRequest } from './requests';
+import { headerValue, type Responder, type PausedRequest } from '../protocol/requests';
 
 /** What the shell's dialog is asked to show, and what the person answered. */
 export interface ScriptDialog {

@@ -1,5 +1,5 @@
-import type { TargetSession } from './frame-targets';
-import { errorPage } from './shell/engine-pages';
+import type { TargetSession } from '../protocol/frame-targets';
+import { errorPage } from '../shell/engine-pages';
 
 /**
  * A web view's frame whose load failed shows the web view's own error page, naming the address and the

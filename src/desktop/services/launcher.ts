@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
-import type { LaunchRequest, UrlLauncher } from '../platform';
-import { quoted } from '../platform/log-text';
+import type { LaunchRequest, UrlLauncher } from '../../platform';
+import { quoted } from '../../platform/log-text';
 
 /** The platform's opener for an address (VORLISK_OPENER, when set): the application the desktop has chosen for it. */
 export function openerCommand(
