@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clashFreeName, mediaStoreNameBytes, mediaStoreTarget } from '../../src/android/webview/files/media-store-name';
-import { siteMadeTarget } from '../../src/android/webview/files/site-made-downloads';
+import { siteMadeTarget } from '../../src/android/webview/files/site-file';
 import { DownloadsModel, extensionOfTypeTable, typeOfExtensionTable } from '../data/media-provider';
 
 const types = {

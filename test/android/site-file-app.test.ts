@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DownloadsAtOnce } from '../../src/platform/downloads-at-once';
 import { offerWaitMs, SiteFileApp, type SinkEnds } from '../../src/android/webview/files/site-file-app';
 import { piecesInFlight } from '../../src/android/webview/files/site-file-script';
-import { pieceBytes, type BlobSink } from '../../src/android/webview/files/site-made-downloads';
+import { pieceBytes, type BlobSink } from '../../src/android/webview/files/site-file';
 
 /** The platform under the app's side: frames are names, the sink a record, timers run when told. */
 function setUp() {

@@ -9,7 +9,7 @@ import {
   siteFileScript,
   siteFilesObjectName,
 } from '../../src/android/webview/files/site-file-script';
-import { BlobDownload, pieceBytes, type BlobSink } from '../../src/android/webview/files/site-made-downloads';
+import { BlobDownload, pieceBytes, type BlobSink } from '../../src/android/webview/files/site-file';
 import { readScriptMessage } from '../../src/android/webview/files/site-file-transfer';
 
 type Listener = (event: FakeEvent) => void;

@@ -6,8 +6,8 @@ import { guarded } from '../../../toolkit/unawaited';
 import { putToHook } from '../navigation/navigation';
 import type { PageState } from '../page-state';
 import type { SiteFiles } from './site-file-channel';
-import { siteMadeKind } from './site-made-downloads';
-import { saveSiteMadeFile, siteMadeBound } from './site-made-saver';
+import { siteMadeKind } from './site-file';
+import { saveSiteMadeFile, siteMadeBound } from './site-file-saver';
 
 /**
  * Puts each download the page starts to the hook by its address alone. Allowed, it goes to the web

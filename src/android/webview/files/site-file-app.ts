@@ -13,7 +13,7 @@ import {
   readScriptMessage,
   signatureOfDataUrl,
 } from './site-file-transfer';
-import { BlobDownload, blobAnswerWaitMs, type BlobSink } from './site-made-downloads';
+import { BlobDownload, blobAnswerWaitMs, type BlobSink } from './site-file';
 
 /** What names a site-made file before its bytes come: what the page, the engine and the offer said. */
 export interface Naming {

@@ -7,7 +7,7 @@ import { putToHook } from '../navigation/navigation';
 import type { PageState } from '../page-state';
 import { SiteFileApp } from './site-file-app';
 import { siteFileScript, siteFilesObjectName } from './site-file-script';
-import { blobSink, notSaved, saveDataUrl, siteMadeBound, siteOrigin } from './site-made-saver';
+import { blobSink, notSaved, saveDataUrl, siteMadeBound, siteOrigin } from './site-file-saver';
 
 type Frame = androidx.webkit.JavaScriptReplyProxy;
 

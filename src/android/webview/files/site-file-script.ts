@@ -1,7 +1,7 @@
 // The script that the web view puts into every document of the site's origin as it begins to load, so
 // that a file the page makes is saved however the page cleans up after starting its download. Plain
 // text built from plain values: the unit tests run it against fake pages.
-import { pieceBytes, siteMadeSizeLimit } from './site-made-downloads';
+import { pieceBytes, siteMadeSizeLimit } from './site-file';
 
 /** The name of the object the web view injects into the site's frames for the script to talk over. */
 export const siteFilesObjectName = 'vorliskSiteFiles';

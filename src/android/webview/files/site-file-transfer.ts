@@ -1,6 +1,6 @@
 // What the app makes of the messages of the site's file script (site-file-script.ts), in plain values.
 import { heldForMs, offerHeadChars, offerTailChars } from './site-file-script';
-import { readMessageObject } from './site-made-downloads';
+import { readMessageObject } from './site-file';
 
 /** A message of the file script, told apart: its greeting, a clicked data: link, or one of a file's transfer. */
 export type ScriptMessage =

@@ -12,7 +12,7 @@ import {
   siteMadeTarget,
   withinLimit,
   type BlobSink,
-} from '../../src/android/webview/files/site-made-downloads';
+} from '../../src/android/webview/files/site-file';
 import { base64Pieces, dataUrlHeader, parseDataUrl, type DataUrl } from '../../src/platform/data-url';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);

@@ -2,9 +2,9 @@
 import { getNativeApp } from '@nativescript/core/application/helpers-common';
 import { base64Pieces, parseDataUrl } from '../../../platform/data-url';
 import { errorText } from '../../../toolkit/log';
-import type { SaveOrder, SaveOutcome } from './download-messages';
+import type { SaveOrder, SaveOutcome } from './site-file-worker-messages';
 import { DownloadsEntry } from './downloads-entry';
-import { pieceBytes, siteMadeSizeLimit, withinLimit } from './site-made-downloads';
+import { pieceBytes, siteMadeSizeLimit, withinLimit } from './site-file';
 
 interface SavingScope {
   onmessage: ((message: { data: SaveOrder }) => void) | null;

@@ -1,6 +1,6 @@
 // What the app decides about a file that a site page made (a blob: or data: download): its kind, its
 // name, whether it may be saved and what each message from the page means. Plain values only, so that
-// the unit tests run it; the Android calls live in site-made-saver.ts.
+// the unit tests run it; the Android calls live in site-file-saver.ts.
 import { disguisingCharacter, withinNameBytes } from '../../../platform/file-name-length';
 import { quoted } from '../../../platform/log-text';
 import { mediaStoreTarget, type MediaStoreTarget } from './media-store-name';

@@ -5,7 +5,7 @@ import { siteMadeFileNotSavedLine } from '../../../platform/log-text';
 import { appLog } from '../../../toolkit/log';
 import { guarded } from '../../../toolkit/unawaited';
 import { startOneShotTimer } from '../../toolkit/timer';
-import type { SaveOrder, SaveOutcome } from './download-messages';
+import type { SaveOrder, SaveOutcome } from './site-file-worker-messages';
 import { showSavedNotice } from './saved-notice';
 import type { Naming, SinkEnds } from './site-file-app';
 import { SavesInProgress, unfinishedSavesLine } from './saves-in-progress';
@@ -17,7 +17,7 @@ import {
   type BlobSink,
   type MediaTypes,
   type SiteMadeKind,
-} from './site-made-downloads';
+} from './site-file';
 
 /** NativeScript's worker thread, as far as saving uses it. */
 interface SavingThread {
@@ -211,7 +211,7 @@ export function waitForSavesInProgress(then: () => void): void {
 export class Saver {
   onWritten: (() => void) | null = null;
   onEnded: (() => void) | null = null;
-  private readonly thread = new Worker('./download-worker');
+  private readonly thread = new Worker('./site-file-worker');
   private readonly id = savesInProgress.begin();
   /** No more orders go to the thread. */
   private over = false;
