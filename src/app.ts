@@ -2,7 +2,7 @@
 // go, then the app starts with the Android implementations of its platform services and the links that open it.
 import { createAndroidToolkit } from './android/toolkit';
 import { androidFilePicker } from './android/filepicker';
-import { androidIncomingLinks } from './android/links/incoming-links';
+import { androidIncomingLinks } from './android/incoming-links';
 import { emptyAllPickedCopies } from './android/filepicker/run-copies';
 import { androidUrlLauncher } from './android/launcher';
 import { androidNetworkStatus, stopWatchingNetwork } from './android/network/network-status';

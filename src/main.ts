@@ -1,5 +1,5 @@
-import { followIncomingLinks } from './rules/incoming-link';
-import { LinkInbox, useLinkInbox } from './rules/link-inbox';
+import { followIncomingLinks } from './rules/incoming-links';
+import { LinkInbox, useLinkInbox } from './rules/incoming-link-inbox';
 import type { IncomingLinks } from './platform/incoming-links';
 import { selectPlatformImplementations, type PlatformImplementations } from './platform/services';
 import {

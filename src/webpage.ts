@@ -1,7 +1,7 @@
 import { logFailedLoad, logRefusal, logRefusedLogin } from './rules/failure-log';
 import { intentFallback } from './rules/intent-fallback';
 import { LaunchPacing, namesNoAddress } from './rules/launch-pacing';
-import { openLinksOn, putLink, takeFirstAddress } from './rules/link-inbox';
+import { openLinksOn, putLink, takeFirstAddress } from './rules/incoming-link-inbox';
 import { dataUrlHeader } from './platform/data-url';
 import { filePicker, embeddedWebViews, urlLauncher } from './platform/services';
 import { reloadWhenNetworkReturns, ReloadOnReconnect } from './rules/reload-on-reconnect';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoArguments } from '../src/desktop/run/arguments';
-import { ignoredLinkLine } from '../src/rules/incoming-link';
+import { ignoredLinkLine } from '../src/rules/incoming-links';
 import { Harness, host, landingUrl } from './support/harness';
 
 /** The address `npm run demo -- --open <where>` starts the app with. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ignoredLinkLine, judgeIncomingLink } from '../../src/rules/incoming-link';
+import { ignoredLinkLine, judgeIncomingLink } from '../../src/rules/incoming-links';
 import { HeldLinks } from '../../src/platform/incoming-links';
 import { landingUrl } from '../../src/webpage';
 import { startHeadlessApp, startOnWebPage, type StartOptions } from '../support/app';

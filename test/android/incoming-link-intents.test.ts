@@ -4,7 +4,7 @@ import {
   launchedFromHistory,
   linkFilterTakes,
   type IntentFacts,
-} from '../../src/android/links/intent-link';
+} from '../../src/android/incoming-links/intents';
 
 const view = 'android.intent.action.VIEW';
 // Intent.FLAG_ACTIVITY_NEW_TASK (its reference: 0x10000000), which a link from another app carries.

@@ -1,6 +1,6 @@
 import type { IncomingLinks } from '../platform/incoming-links';
 import { appLog, guarded } from '../toolkit';
-import type { LinkInbox } from './link-inbox';
+import type { LinkInbox } from './incoming-link-inbox';
 import { quoted as quotedText } from '../platform/log-text';
 import { formatUri, parseReportedUri, type Uri } from './uri';
 import { isInSite, isSiteUri, siteOrigin } from '../webpage';

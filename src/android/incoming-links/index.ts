@@ -1,6 +1,6 @@
 import { Application } from '@nativescript/core';
 import { HeldLinks, type IncomingLinks } from '../../platform/incoming-links';
-import { IntentLinks } from './intent-link';
+import { IntentLinks } from './intents';
 
 /**
  * The links that open the app: the launch intent and each one that onNewIntent brings (the activity is
