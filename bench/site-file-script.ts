@@ -1,4 +1,4 @@
-// The site's file script (the page side of saving a site-made file on Android) sending a clicked
+// The site's file script (the page side of saving a site file on Android) sending a clicked
 // 16 MiB data: link to an app that acknowledges each piece at once: its heap peak above what the page
 // held before the click, and the time from the click to the last piece, for a base64 body and for a
 // percent-encoded one, in one run. A report, not a test: run it with

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotOpened, OpenerLauncher, RecordingLauncher } from '../src/desktop/services/launcher';
 import { refusedLine, refusedLoginLine, failedLoadLine } from '../src/rules/failure-log';
 import type { LaunchRequest } from '../src/platform';
-import { downloadFailedLine, longestQuoted, siteMadeFileNotSavedLine } from '../src/platform/log-text';
+import { downloadFailedLine, longestQuoted, unsavedSiteFileLine } from '../src/platform/log-text';
 import { askHook, carryOut, followUpOf } from '../src/platform/navigation-answer';
 import { addressOnlyRequest } from '../src/platform/webview';
 import { reloadLine } from '../src/rules/reload-on-reconnect';
@@ -84,7 +84,7 @@ const lineMakers: [string, (text: string) => string | Promise<string>][] = [
   ['a refused device', (text) => refusedLine(`https://${text}`, ['camera'])],
   ['a refused login', (text) => refusedLoginLine(text, text)],
   ['a failed download', (text) => downloadFailedLine(`https://vorlisk.com/${text}`, 'the disk is full')],
-  ['a file the page made, not saved', (text) => siteMadeFileNotSavedLine(`blob:${text}`, 'it is too large')],
+  ['a file the page made, not saved', (text) => unsavedSiteFileLine(`blob:${text}`, 'it is too large')],
 ];
 
 describe("a log line that carries a page's text", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clashFreeName, mediaStoreNameBytes, mediaStoreTarget } from '../../src/android/webview/files/media-store-name';
-import { siteMadeTarget } from '../../src/android/webview/files/site-file';
+import { siteFileTarget } from '../../src/android/webview/files/site-file';
 import { DownloadsModel, extensionOfTypeTable, typeOfExtensionTable } from '../data/media-provider';
 
 const types = {
@@ -60,7 +60,7 @@ describe("the app's names, through the model of MediaProvider", () => {
     ['characters FAT refuses', 'a:b?"c".csv', 'text/csv', 'a_b__c_.csv'],
     ['a name of 255 bytes', `${'é'.repeat(125)}a.csv`, 'text/csv', `${'é'.repeat(115)}.csv`],
   ])('keeps %s as the app chose it', (_, given, fileType, expected) => {
-    const target = siteMadeTarget(fileType, null, null, types, given);
+    const target = siteFileTarget(fileType, null, null, types, given);
     if ('refused' in target) throw new Error(target.refused);
     expect(target.name).toBe(expected);
     expect(bytes(target.name)).toBeLessThanOrEqual(mediaStoreNameBytes);

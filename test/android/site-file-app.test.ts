@@ -116,7 +116,7 @@ describe("the app's side of the site's file script", () => {
     expect(sinks[0]!.calls.at(-1)).toBe('finish');
   });
 
-  it('saves at most four site-made files at once, blobs and data: addresses alike, one line for a burst', () => {
+  it('saves at most four site files at once, blobs and data: addresses alike, one line for a burst', () => {
     const { app, told, page, dataSaves, lines, advance, bound } = setUp();
     page('top', { kind: 'hello' });
     for (let i = 0; i < 3; i++) app.saveBlob(`blob:https://vorlisk.com/${i}`, null, null);

@@ -6,10 +6,10 @@ import {
   ChunkAccount,
   fileNameOfDisposition,
   pieceBytes,
-  siteMadeFileName,
-  siteMadeKind,
-  siteMadeSizeLimit,
-  siteMadeTarget,
+  siteFileName,
+  siteFileKind,
+  siteFileSizeLimit,
+  siteFileTarget,
   withinLimit,
   type BlobSink,
 } from '../../src/android/webview/files/site-file';
@@ -104,7 +104,7 @@ describe('which downloads the app saves itself, and under which name', () => {
     ['https://vorlisk.com/report.pdf', null],
     ['https://vorlisk.com/blob:x', null],
   ])('%s is %s', (url, kind) => {
-    expect(siteMadeKind(url)).toBe(kind);
+    expect(siteFileKind(url)).toBe(kind);
   });
 
   it.each([
@@ -156,7 +156,7 @@ describe('which downloads the app saves itself, and under which name', () => {
     ['an unknown media type', { mediaType: 'application/x-unknown' }, 'download'],
     ['nothing at all', {}, 'download'],
   ])('takes the name from %s', (_name, sources, expected) => {
-    const decision = siteMadeFileName({ contentDisposition: null, mediaType: null, ...sources }, extensionOf);
+    const decision = siteFileName({ contentDisposition: null, mediaType: null, ...sources }, extensionOf);
     expect(decision).toEqual({ name: expected });
   });
 
@@ -182,7 +182,7 @@ describe('which downloads the app saves itself, and under which name', () => {
     [{ contentDisposition: 'attachment; filename=".profile"' }, 'starts with a dot'],
     [{ contentDisposition: null, downloadAttribute: '../up.csv' }, 'path separator'],
   ])('refuses the name in %j', (sources, reason) => {
-    const decision = siteMadeFileName({ mediaType: 'text/csv', ...sources }, extensionOf);
+    const decision = siteFileName({ mediaType: 'text/csv', ...sources }, extensionOf);
     expect(decision).toEqual({ refused: expect.stringContaining(reason) });
   });
 
@@ -213,15 +213,15 @@ describe('which downloads the app saves itself, and under which name', () => {
       { name: 'download', mimeType: 'application/octet-stream' },
     ],
   ])('saves under %s', (_name, fileType, engineType, expected) => {
-    expect(siteMadeTarget(fileType, engineType, null, types)).toEqual(expected);
+    expect(siteFileTarget(fileType, engineType, null, types)).toEqual(expected);
   });
 
   it("saves under the disposition's name with the file's type, and passes a refused name on", () => {
-    expect(siteMadeTarget('text/csv', 'image/png', 'attachment; filename="orders.csv"', types)).toEqual({
+    expect(siteFileTarget('text/csv', 'image/png', 'attachment; filename="orders.csv"', types)).toEqual({
       name: 'orders.csv',
       mimeType: 'text/csv',
     });
-    expect(siteMadeTarget('text/csv', null, 'attachment; filename="a/b.csv"', types)).toEqual({
+    expect(siteFileTarget('text/csv', null, 'attachment; filename="a/b.csv"', types)).toEqual({
       refused: expect.stringContaining('path separator'),
     });
   });
@@ -238,8 +238,8 @@ describe('which downloads the app saves itself, and under which name', () => {
 describe('the size limit and the count of bytes', () => {
   it.each([
     [0, true],
-    [siteMadeSizeLimit, true],
-    [siteMadeSizeLimit + 1, false],
+    [siteFileSizeLimit, true],
+    [siteFileSizeLimit + 1, false],
     [-1, false],
     [1.5, false],
     [Number.NaN, false],
@@ -261,7 +261,7 @@ describe('the size limit and the count of bytes', () => {
 
   it('gives a file up as soon as its bytes pass the limit, whatever was announced', () => {
     const account = new ChunkAccount(Number.MAX_SAFE_INTEGER);
-    expect(account.add(siteMadeSizeLimit)).toBeNull();
+    expect(account.add(siteFileSizeLimit)).toBeNull();
     expect(account.add(1)).toMatch(/larger than the limit/);
   });
 });
@@ -317,7 +317,7 @@ describe('one blob download, message by message', () => {
     ],
     [
       'a file over the limit',
-      [message({ kind: 'start', size: siteMadeSizeLimit + 1, mediaType: '' })],
+      [message({ kind: 'start', size: siteFileSizeLimit + 1, mediaType: '' })],
       false,
       'more than the limit',
     ],
@@ -432,7 +432,7 @@ describe('the script that reads a blob in the page', () => {
   });
 
   it('sends nothing but the size of a file over the limit', async () => {
-    const huge = { size: siteMadeSizeLimit + 1, type: '', slice: () => new Blob([]) } as unknown as Blob;
+    const huge = { size: siteFileSizeLimit + 1, type: '', slice: () => new Blob([]) } as unknown as Blob;
     const { sent } = await runReaderScript(huge);
     await new Promise((resolve) => setImmediate(resolve));
     expect(sent.map((text) => JSON.parse(text).kind)).toEqual(['start']);

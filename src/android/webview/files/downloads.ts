@@ -6,8 +6,8 @@ import { guarded } from '../../../toolkit/unawaited';
 import { putToHook } from '../navigation/navigation';
 import type { PageState } from '../page-state';
 import type { SiteFiles } from './site-file-channel';
-import { siteMadeKind } from './site-file';
-import { saveSiteMadeFile, siteMadeBound } from './site-file-saver';
+import { siteFileKind } from './site-file';
+import { startSavingSiteFile, siteFileBound } from './site-file-saver';
 
 /**
  * Puts each download the page starts to the hook by its address alone. Allowed, it goes to the web
@@ -33,24 +33,24 @@ export function pageDownloadListener(state: PageState, downloads: PageDownloads)
  * Downloads.
  */
 export class PageDownloads {
-  private readonly siteMade: DownloadsAtOnce;
+  private readonly siteFileSaves: DownloadsAtOnce;
   private readonly network = new NetworkDownloads();
 
   constructor(
     private readonly view: android.webkit.WebView,
     private readonly siteFiles: SiteFiles | null,
   ) {
-    this.siteMade = siteFiles?.bound ?? siteMadeBound();
+    this.siteFileSaves = siteFiles?.bound ?? siteFileBound();
   }
 
   save(url: string, contentDisposition: string | null, mimetype: string | null): void {
     // Through the site's file script where the engine runs it.
-    const kind = siteMadeKind(url);
+    const kind = siteFileKind(url);
     if (kind === 'blob' && this.siteFiles) this.siteFiles.saveBlob(url, contentDisposition, mimetype);
     else if (kind === 'data' && this.siteFiles) this.siteFiles.saveData(url, contentDisposition, mimetype);
     else if (kind) {
-      const slot = this.siteMade.tryStart();
-      if (slot) saveSiteMadeFile(this.view, kind, url, contentDisposition, mimetype, () => slot.finished());
+      const slot = this.siteFileSaves.tryStart();
+      if (slot) startSavingSiteFile(this.view, kind, url, contentDisposition, mimetype, () => slot.finished());
     } else this.network.start(this.view, url, contentDisposition, mimetype);
   }
 }

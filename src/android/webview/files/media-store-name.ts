@@ -1,4 +1,4 @@
-// The name and media type a site-made file is given in MediaStore's Downloads, chosen so that MediaStore
+// The name and media type a site file is given in MediaStore's Downloads, chosen so that MediaStore
 // keeps the name as it is. Plain values only: the unit tests check it against a model of MediaProvider.
 import { cutToBytes, maxFileNameBytes, utf8Length, withinNameBytes } from '../../../platform/file-name-length';
 

@@ -8,7 +8,7 @@ export interface UnfinishedSaves {
 }
 
 /**
- * The site-made files being saved on their threads, each with its Downloads entry once made. The end
+ * The site files being saved on their threads, each with its Downloads entry once made. The end
  * of a run waits for them, up to a bound, so that "Yes" does not end the process mid-write and leave a
  * pending entry behind; whatever is still going then is given up, its entry deleted.
  */

@@ -15,7 +15,7 @@ import {
 } from './site-file-transfer';
 import { BlobDownload, blobAnswerWaitMs, type BlobSink } from './site-file';
 
-/** What names a site-made file before its bytes come: what the page, the engine and the offer said. */
+/** What names a site file before its bytes come: what the page, the engine and the offer said. */
 export interface Naming {
   /** The type the file itself carries where known before it starts (a data: address's). */
   readonly fileType: string | null;
@@ -62,7 +62,7 @@ export class SiteFileApp<F> {
 
   constructor(
     private readonly platform: SiteFilePlatform<F>,
-    /** The bound every site-made file of the web view shares, however it is saved. */
+    /** The bound every site file of the web view shares, however it is saved. */
     readonly bound: DownloadsAtOnce,
   ) {
     this.frames = new Frames<F>((a, b) => platform.same(a, b));

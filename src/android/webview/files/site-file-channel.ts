@@ -7,7 +7,7 @@ import { putToHook } from '../navigation/navigation';
 import type { PageState } from '../page-state';
 import { SiteFileApp } from './site-file-app';
 import { siteFileScript, siteFilesObjectName } from './site-file-script';
-import { blobSink, notSaved, saveDataUrl, siteMadeBound, siteOrigin } from './site-file-saver';
+import { blobSink, notSaved, saveDataUrl, siteFileBound, siteOrigin } from './site-file-saver';
 
 type Frame = androidx.webkit.JavaScriptReplyProxy;
 
@@ -16,7 +16,7 @@ let supported: boolean | null = null;
 
 /**
  * Whether the installed web view can run the file script: a document-start script and a message
- * listener, both bound to the site's origin. Without them, a site-made file is read after the
+ * listener, both bound to the site's origin. Without them, a site file is read after the
  * download listener fires, as before; that is said once, when first asked (at start-up).
  */
 function siteFilesSupported(): boolean {
@@ -53,7 +53,7 @@ export class SiteFiles extends SiteFileApp<Frame> {
         saveDataUrl: (url, disposition, mimetype, over) => saveDataUrl(view, url, disposition, mimetype, over),
         notSaved,
       },
-      siteMadeBound(),
+      siteFileBound(),
     );
     const origins = new java.util.HashSet<string>();
     origins.add(siteOrigin);

@@ -1,7 +1,7 @@
 import { Utils } from '@nativescript/core';
 import { dataUrlHeader } from '../../../platform/data-url';
-import { DownloadsAtOnce, droppedDownloadsLine, siteMadeFilesAtOnce } from '../../../platform/downloads-at-once';
-import { siteMadeFileNotSavedLine } from '../../../platform/log-text';
+import { DownloadsAtOnce, droppedDownloadsLine, siteFilesAtOnce } from '../../../platform/downloads-at-once';
+import { unsavedSiteFileLine } from '../../../platform/log-text';
 import { appLog } from '../../../toolkit/log';
 import { guarded } from '../../../toolkit/unawaited';
 import { startOneShotTimer } from '../../toolkit/timer';
@@ -13,10 +13,10 @@ import {
   BlobDownload,
   blobAnswerWaitMs,
   blobReaderScript,
-  siteMadeTarget,
+  siteFileTarget,
   type BlobSink,
   type MediaTypes,
-  type SiteMadeKind,
+  type SiteFileKind,
 } from './site-file';
 
 /** NativeScript's worker thread, as far as saving uses it. */
@@ -36,9 +36,9 @@ export const siteOrigin = `https://${__VORLISK_SITE_HOST__}`;
  * Saves a file that a site page made (the rule allowed its download) into Downloads: a data: address is
  * decoded by the app, a blob is read by a script in the top-level page and sent over a message port.
  */
-export function saveSiteMadeFile(
+export function startSavingSiteFile(
   view: android.webkit.WebView,
-  kind: SiteMadeKind,
+  kind: SiteFileKind,
   url: string,
   contentDisposition: string | null,
   mimetype: string | null,
@@ -49,17 +49,17 @@ export function saveSiteMadeFile(
 }
 
 export function notSaved(url: string, reason: string): void {
-  appLog().warn(siteMadeFileNotSavedLine(url, reason));
+  appLog().warn(unsavedSiteFileLine(url, reason));
 }
 
 /**
- * The bound that every site-made file of one web view shares, however it is saved: its saving threads
+ * The bound that every site file of one web view shares, however it is saved: its saving threads
  * are as few as the files it lets through. A burst turned away takes one line.
  */
-export function siteMadeBound(): DownloadsAtOnce {
+export function siteFileBound(): DownloadsAtOnce {
   return new DownloadsAtOnce(
-    () => appLog().warn(droppedDownloadsLine('files the page made', siteMadeFilesAtOnce)),
-    siteMadeFilesAtOnce,
+    () => appLog().warn(droppedDownloadsLine('files the page made', siteFilesAtOnce)),
+    siteFilesAtOnce,
   );
 }
 
@@ -73,7 +73,7 @@ export function saveDataUrl(
 ): void {
   // Only the header here: the body, which may be large, is decoded and checked on the saving thread.
   const header = dataUrlHeader(url);
-  const target = header && siteMadeTarget(header.mediaType, mimetype, contentDisposition, mediaTypes);
+  const target = header && siteFileTarget(header.mediaType, mimetype, contentDisposition, mediaTypes);
   if (!target || 'refused' in target) {
     released();
     return notSaved(url, target ? target.refused : 'its data: address holds no data');
@@ -103,7 +103,7 @@ export function blobSink(
   };
   return {
     open: (blobType, name) => {
-      const target = siteMadeTarget(
+      const target = siteFileTarget(
         naming.fileType || blobType,
         naming.engineType,
         naming.contentDisposition,
@@ -187,7 +187,7 @@ class PortListener extends android.webkit.WebMessagePort.WebMessageCallback {
 const savesInProgress = new SavesInProgress();
 
 /**
- * Calls `then` once no site-made file is being saved any more, or after a few seconds; the pending
+ * Calls `then` once no site file is being saved any more, or after a few seconds; the pending
  * Downloads entries of the saves still going then are deleted first, with one log line.
  */
 export function waitForSavesInProgress(then: () => void): void {

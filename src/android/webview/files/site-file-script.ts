@@ -1,7 +1,7 @@
 // The script that the web view puts into every document of the site's origin as it begins to load, so
 // that a file the page makes is saved however the page cleans up after starting its download. Plain
 // text built from plain values: the unit tests run it against fake pages.
-import { pieceBytes, siteMadeSizeLimit } from './site-file';
+import { pieceBytes, siteFileSizeLimit } from './site-file';
 
 /** The name of the object the web view injects into the site's frames for the script to talk over. */
 export const siteFilesObjectName = 'vorliskSiteFiles';
@@ -19,7 +19,7 @@ export const heldForMs = 60_000;
  * first, the oldest of them first, then the clicked ones, oldest first. Blobs the page still holds cost
  * nothing more: the page keeps them alive itself.
  */
-export const revokedBytes = siteMadeSizeLimit;
+export const revokedBytes = siteFileSizeLimit;
 /** And at most this many, however small. */
 export const revokedCount = 256;
 
@@ -46,7 +46,7 @@ export function siteFileScript(): string {
   if (!channel || typeof channel.postMessage !== 'function') return;
   const post = channel.postMessage.bind(channel);
   const pieceBytes = ${pieceBytes};
-  const limit = ${siteMadeSizeLimit};
+  const limit = ${siteFileSizeLimit};
   const inFlight = ${piecesInFlight};
   const heldFor = ${heldForMs};
   const BlobType = Blob;

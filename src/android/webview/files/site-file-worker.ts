@@ -1,10 +1,10 @@
-// The saving thread: writes one site-made file into Downloads, piece by piece, off the UI thread.
+// The saving thread: writes one site file into Downloads, piece by piece, off the UI thread.
 import { getNativeApp } from '@nativescript/core/application/helpers-common';
 import { base64Pieces, parseDataUrl } from '../../../platform/data-url';
 import { errorText } from '../../../toolkit/log';
 import type { SaveOrder, SaveOutcome } from './site-file-worker-messages';
 import { DownloadsEntry } from './downloads-entry';
-import { pieceBytes, siteMadeSizeLimit, withinLimit } from './site-file';
+import { pieceBytes, siteFileSizeLimit, withinLimit } from './site-file';
 
 interface SavingScope {
   onmessage: ((message: { data: SaveOrder }) => void) | null;
@@ -61,7 +61,7 @@ function obey(order: SaveOrder): void {
       const data = parseDataUrl(order.url);
       if (!data) throw new Error('its body is not base64');
       if (!withinLimit(data.byteLength)) {
-        throw new Error(`it is ${data.byteLength} bytes, more than the limit of ${siteMadeSizeLimit} bytes`);
+        throw new Error(`it is ${data.byteLength} bytes, more than the limit of ${siteFileSizeLimit} bytes`);
       }
       const opened = open(order.name, order.mimeType);
       for (const piece of base64Pieces(data, pieceBytes)) opened.write(piece);

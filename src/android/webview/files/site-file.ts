@@ -6,15 +6,15 @@ import { quoted } from '../../../platform/log-text';
 import { mediaStoreTarget, type MediaStoreTarget } from './media-store-name';
 
 /** Files larger than this are not saved. */
-export const siteMadeSizeLimit = 200 * 1024 * 1024;
+export const siteFileSizeLimit = 200 * 1024 * 1024;
 
 /** Decoded bytes per message from the page, and per write; a whole number of base64 groups. */
 export const pieceBytes = 192 * 1024;
 
-export type SiteMadeKind = 'blob' | 'data';
+export type SiteFileKind = 'blob' | 'data';
 
-/** Which kind of site-made file a download is, by its scheme; null for a download from the network. */
-export function siteMadeKind(url: string): SiteMadeKind | null {
+/** Which kind of site file a download is, by its scheme; null for a download from the network. */
+export function siteFileKind(url: string): SiteFileKind | null {
   if (/^blob:/i.test(url)) return 'blob';
   if (/^data:/i.test(url)) return 'data';
   return null;
@@ -40,10 +40,7 @@ export type NameDecision = { readonly name: string } | { readonly refused: strin
  * character, an invisible or direction character such as the override that turns "gpj.exe" around) is refused, not mended: the page
  * asked for exactly that name.
  */
-export function siteMadeFileName(
-  sources: NameSources,
-  extensionOf: (mediaType: string) => string | null,
-): NameDecision {
+export function siteFileName(sources: NameSources, extensionOf: (mediaType: string) => string | null): NameDecision {
   const given = nonEmpty(sources.downloadAttribute ?? null) ?? fileNameOfDisposition(sources.contentDisposition);
   if (given !== null) {
     // Escaped: the name is the page's, and may hold the very characters it is refused for.
@@ -62,7 +59,7 @@ export function siteMadeFileName(
   return { name: extension ? withinNameBytes(`download.${extension}`) : 'download' };
 }
 
-export type SiteMadeTarget = MediaStoreTarget | { readonly refused: string };
+export type SiteFileTarget = MediaStoreTarget | { readonly refused: string };
 
 /** The platform's table of media types and extensions, both ways. */
 export interface MediaTypes {
@@ -71,20 +68,20 @@ export interface MediaTypes {
 }
 
 /**
- * The name to save a site-made file under and the media type to save it as. The type the file itself
+ * The name to save a site file under and the media type to save it as. The type the file itself
  * carries (the data: address's, the blob's) wins over the one the engine reported with the download,
  * for a name taken from the type; the type saved is then the name's (see `mediaStoreTarget`), so that
  * Downloads keeps the name.
  */
-export function siteMadeTarget(
+export function siteFileTarget(
   fileType: string | null,
   engineType: string | null,
   contentDisposition: string | null,
   types: MediaTypes,
   downloadAttribute: string | null = null,
-): SiteMadeTarget {
+): SiteFileTarget {
   const mediaType = fileType || engineType;
-  const name = siteMadeFileName({ downloadAttribute, contentDisposition, mediaType }, types.extensionOf);
+  const name = siteFileName({ downloadAttribute, contentDisposition, mediaType }, types.extensionOf);
   if ('refused' in name) return name;
   return mediaStoreTarget(name.name, types.typeOfExtension);
 }
@@ -134,7 +131,7 @@ function decodeExtendedValue(charset: string, value: string): string | null {
 
 /** Whether a file of `size` bytes may be saved. */
 export function withinLimit(size: number): boolean {
-  return Number.isSafeInteger(size) && size >= 0 && size <= siteMadeSizeLimit;
+  return Number.isSafeInteger(size) && size >= 0 && size <= siteFileSizeLimit;
 }
 
 /**
@@ -149,7 +146,7 @@ export class ChunkAccount {
   /** Null when the piece may be written; else why the file is given up. */
   add(pieceLength: number): string | null {
     this.received += pieceLength;
-    if (this.received > siteMadeSizeLimit) return `it is larger than the limit of ${siteMadeSizeLimit} bytes`;
+    if (this.received > siteFileSizeLimit) return `it is larger than the limit of ${siteFileSizeLimit} bytes`;
     if (this.received > this.declared) return `the page sent more than the ${this.declared} bytes it announced`;
     return null;
   }
@@ -268,7 +265,7 @@ export class BlobDownload {
     if (this.state === 'waiting') {
       if (message.kind !== 'start') return this.abandon(`the page sent "${message.kind}" before the file's size`);
       if (!withinLimit(message.size)) {
-        return this.abandon(`it is ${message.size} bytes, more than the limit of ${siteMadeSizeLimit} bytes`);
+        return this.abandon(`it is ${message.size} bytes, more than the limit of ${siteFileSizeLimit} bytes`);
       }
       this.account = new ChunkAccount(message.size);
       this.state = 'receiving';
@@ -336,7 +333,7 @@ export function blobReaderScript(blobUrl: string, token: string): string {
   const url = ${JSON.stringify(blobUrl)};
   const token = ${JSON.stringify(token)};
   const pieceBytes = ${pieceBytes};
-  const limit = ${siteMadeSizeLimit};
+  const limit = ${siteFileSizeLimit};
   const receive = (event) => {
     if (event.data !== token || !event.ports || event.ports.length !== 1) return;
     window.removeEventListener('message', receive);
