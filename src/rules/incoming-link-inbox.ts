@@ -2,7 +2,7 @@
 // to the page once it is shown. The links are judged before they get here.
 
 /** One run's inbox: a run starts with nothing kept and no page. */
-export class LinkInbox {
+export class IncomingLinkInbox {
   private kept: string | null = null;
   private openOnPage: ((address: string) => void) | null = null;
 
@@ -27,13 +27,13 @@ export class LinkInbox {
 
 // The screens take no arguments, so the web page reaches its run's inbox the way it reaches the platform
 // services: start-up puts one in place.
-let current: LinkInbox | undefined;
+let current: IncomingLinkInbox | undefined;
 
-export function useLinkInbox(inbox: LinkInbox): void {
+export function useIncomingLinkInbox(inbox: IncomingLinkInbox): void {
   current = inbox;
 }
 
-function inbox(): LinkInbox {
+function inbox(): IncomingLinkInbox {
   if (!current) throw new Error('No link inbox is in place');
   return current;
 }

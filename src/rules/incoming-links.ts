@@ -1,6 +1,6 @@
 import type { IncomingLinks } from '../platform/incoming-links';
 import { appLog, guarded } from '../toolkit';
-import type { LinkInbox } from './incoming-link-inbox';
+import type { IncomingLinkInbox } from './incoming-link-inbox';
 import { quoted as quotedText } from '../platform/log-text';
 import { formatUri, parseReportedUri, type Uri } from './uri';
 import { isInSite, isSiteUri, siteOrigin } from '../webpage';
@@ -56,7 +56,7 @@ export function ignoredLinkLine(reason: string): string {
 }
 
 /** Judges each address that reaches the app and puts those of the site in the run's inbox. */
-export function followIncomingLinks(links: IncomingLinks, inbox: LinkInbox): void {
+export function followIncomingLinks(links: IncomingLinks, inbox: IncomingLinkInbox): void {
   links.receive((address) =>
     guarded(() => {
       const verdict = judgeIncomingLink(address);
