@@ -32,6 +32,7 @@ import { headerValue, type AuthChallenge, type PausedRequest } from '../protocol
 import { serialQueue, type SerialQueue } from '../protocol/serial-queue';
 import type { ChromiumSession } from '../protocol/session';
 import type { TargetSession } from '../protocol/frame-targets';
+import { SiteHistory } from './site-history';
 
 const frameKeys = new WeakMap<object, string>();
 
@@ -67,27 +68,13 @@ export class DesktopWebView implements WebViewController {
   private fileChooser: FileChooserHandler | null = null;
   /** Addresses of loads that the app ordered and the frame has not asked for yet. */
   private ownLoads: string[] = [];
-  /** The frame's address at each history entry where it was last seen. */
-  private readonly entryUrls = new Map<number, string>();
-  /**
-   * Where the site's history starts: at the entry of its first page, or, once the renderer died, at
-   * the entries after the one that was current then. The frame's commit is told by its own renderer and
-   * can arrive before the browser's history has the new entry, so the start of a recovered history
-   * is never read from a commit.
-   */
-  private historyStart: { at: number } | { after: number } | null = null;
-  /**
-   * For a frame made during the splash: the history entry that holds its empty document, read before the
-   * first load goes out. The site's history starts after it, whenever the first commit is heard.
-   */
-  private readonly entryBeforeSite: Promise<number | null>;
+  /** The site's own part of the tab's history: where it starts, and the address at each entry. */
+  private readonly history: SiteHistory;
   /**
    * For a frame made during the splash: whether its first load is still to come. It replaces the
    * warm-up document's history entry, so that the site's first page counts one, as a web view's does.
    */
   private firstLoadReplaces: boolean;
-  /** Whether the warm-up document's entry is the site's first page's, replaced, rather than one before it. */
-  private warmEntryReplaced = false;
   private readonly progress = new LoadProgress((percent) => {
     if (percent === progressSteps.done) this.drawing.loadDone();
     this.hooks?.onProgress(percent);
@@ -115,7 +102,7 @@ export class DesktopWebView implements WebViewController {
     newFrameKey: () => string,
   ) {
     this.key = warmFrame?.key ?? newFrameKey();
-    this.entryBeforeSite = warmFrame ? currentEntryId(session) : Promise.resolve(null);
+    this.history = new SiteHistory(session, warmFrame !== null);
     this.firstLoadReplaces = warmFrame !== null;
     frameKeys.set(this, this.key);
     this.created = session.inOrder(async () => {
@@ -154,15 +141,15 @@ export class DesktopWebView implements WebViewController {
   }
 
   canGoBack(): Promise<boolean> {
-    return this.inOrder(async () => (await this.history()).back !== null);
+    return this.inOrder(async () => (await this.history.back()) !== null);
   }
 
   goBack(): Promise<void> {
     return this.inOrder(async () => {
-      const { back, entries } = await this.history();
+      const back = await this.history.back();
       if (!back) return;
       // Going back is the app's own load, not a navigation of the page: it must not reach the hook.
-      const url = this.urlAt(entries, back.index);
+      const url = back.url;
       if (url !== null && url !== this.committedUrl) this.ownLoads.push(url);
       await this.session.pageSession.send('Page.navigateToHistoryEntry', { entryId: back.id });
     });
@@ -362,18 +349,7 @@ export class DesktopWebView implements WebViewController {
       this.progress.committed();
     }
     if (origin && !sameDocument) this.originCommitted(origin);
-    unawaited(
-      this.inOrder(async () => {
-        const { entries, currentIndex } = await this.session.pageSession.send('Page.getNavigationHistory');
-        const current = entries[currentIndex];
-        if (!current) return;
-        const before = await this.entryBeforeSite;
-        if (before !== null) this.historyStart ??= this.warmEntryReplaced ? { at: before } : { after: before };
-        // The frame's empty first document is the shell's entry, not the site's.
-        else if (url !== 'about:blank') this.historyStart ??= { at: current.id };
-        this.entryUrls.set(current.id, url);
-      }),
-    );
+    unawaited(this.inOrder(() => this.history.committed(url)));
   }
 
   /** The frame's load of `url` failed and its error page committed; the protocol names the error, with no number. */
@@ -406,10 +382,7 @@ export class DesktopWebView implements WebViewController {
     if (load === null) return;
     unawaited(
       this.inOrder(async () => {
-        const { entries, currentIndex } = await this.session.pageSession.send('Page.getNavigationHistory');
-        const current = entries[currentIndex];
-        this.historyStart = current ? { after: current.id } : null;
-        this.entryUrls.clear();
+        await this.history.startAfresh();
         return this.navigateFrame(load);
       }).then(({ sent }) => sent),
     );
@@ -459,11 +432,11 @@ export class DesktopWebView implements WebViewController {
     const navigate = () => this.session.pageSession.send('Page.navigate', { url, frameId }).then(() => undefined);
     if (!this.firstLoadReplaces) return { sent: navigate() };
     this.firstLoadReplaces = false;
-    this.warmEntryReplaced = true;
+    this.history.warmEntryReplaced = true;
     // The protocol's navigation of a frame that holds a document adds an entry; a replacement only
     // the document itself can ask for. Where it cannot, the entry is the cost.
     const sent = replaceFrom(this.session.targetFor(frameId), frameId, url).catch(() => {
-      this.warmEntryReplaced = false;
+      this.history.warmEntryReplaced = false;
       return navigate();
     });
     return { sent };
@@ -472,34 +445,6 @@ export class DesktopWebView implements WebViewController {
   private frameIdInPlace(): string {
     if (!this.frameId) throw new Error('The web view has no frame');
     return this.frameId;
-  }
-
-  private async history(): Promise<{ back: { id: number; index: number } | null; entries: { id: number }[] }> {
-    const { entries, currentIndex } = await this.session.pageSession.send('Page.getNavigationHistory');
-    const lowest = this.lowestSiteIndex(entries) ?? currentIndex;
-    if (currentIndex <= lowest) return { back: null, entries };
-    return { back: { id: entries[currentIndex - 1].id, index: currentIndex - 1 }, entries };
-  }
-
-  /**
-   * The index of the oldest history entry of the site's own. Entries before it are the shell's (or
-   * those of a renderer that died); once the oldest were dropped, all are the site's.
-   */
-  private lowestSiteIndex(entries: readonly { id: number }[]): number | null {
-    const start = this.historyStart;
-    if (start === null) return null;
-    if ('after' in start) return entries.findIndex((entry) => entry.id === start.after) + 1;
-    const first = entries.findIndex((entry) => entry.id === start.at);
-    return Math.max(first, 0);
-  }
-
-  /** The frame's address at the history entry at `index`: as seen there, or at the nearest older entry seen. */
-  private urlAt(entries: readonly { id: number }[], index: number): string | null {
-    for (let i = index; i >= 0; i--) {
-      const url = this.entryUrls.get(entries[i].id);
-      if (url !== undefined) return url;
-    }
-    return null;
   }
 }
 
@@ -523,16 +468,6 @@ async function replaceFrom(target: TargetSession, frameId: string, url: string):
     contextId: executionContextId,
   })) as { exceptionDetails?: unknown };
   if (exceptionDetails) throw new Error('The warm-up document could not hand the frame on');
-}
-
-/** The id of the tab's current history entry, or null where the protocol cannot say. */
-async function currentEntryId(session: ChromiumSession): Promise<number | null> {
-  try {
-    const { entries, currentIndex } = await session.pageSession.send('Page.getNavigationHistory');
-    return entries[currentIndex]?.id ?? null;
-  } catch {
-    return null;
-  }
 }
 
 function withoutFragment(url: string): string {
