@@ -1,5 +1,6 @@
 import { quoted } from '../../platform/log-text';
-import { cancelledAnswer, type ScriptDialog, type ScriptDialogAnswer } from './script-dialogs';
+import type { TargetSession } from '../protocol/frame-targets';
+import { cancelledAnswer, leavePageQuestion, type ScriptDialog, type ScriptDialogAnswer } from './script-dialogs';
 
 /**
  * How many script dialogs of one origin may wait behind the one on screen. A page's own alert, confirm
@@ -72,6 +73,23 @@ export class ScriptDialogQueue {
       this.waiting.push({ dialog, place, answer });
       this.next();
     });
+  }
+
+  /**
+   * The engine asks before a page is left only where the page asked for it and has had a user
+   * activation; the question waits its turn with the script dialogs, and the answer leaves or stays.
+   */
+  askBeforeLeaving(target: TargetSession, event: { url: string; frameId?: string }): void {
+    let origin = 'null';
+    try {
+      origin = new URL(event.url).origin;
+    } catch {
+      // an address with no origin shares the bound of every other such page
+    }
+    const place = { frameId: event.frameId ?? '', renderer: target.key, origin };
+    void this.ask(leavePageQuestion, place)
+      .then((answer) => target.send('Page.handleJavaScriptDialog', { accept: answer.accept }))
+      .catch(() => {});
   }
 
   /** The frame's document is gone: it navigated, or the frame was detached. */

@@ -11,7 +11,6 @@ import { RequestHolder, type AuthChallenge, type PausedRequest, type Responder }
 import {
   answerScriptDialog,
   isScriptDialogRequest,
-  leavePageQuestion,
   scriptDialogStandIn,
   type ScriptDialogAnswer,
 } from '../dialogs/script-dialogs';
@@ -215,7 +214,7 @@ export class ChromiumSession {
         else void this.cancelAuthentication(challenge.requestId);
       },
     });
-    if (this.options.siteHostMapping) await this.allowLocalSite();
+    if (this.options.siteHostMapping) await window.allowLocalSite(this.shellOrigin);
     await window.page.goto(this.shellUrl);
     // The start page is not the app's: no back gesture may lead to it.
     await window.pageSession.send('Page.resetNavigationHistory');
@@ -361,7 +360,7 @@ export class ChromiumSession {
     );
     this.targets.hearFrames(target);
     target.on('Page.javascriptDialogOpening', (event: { type: string; url: string; frameId?: string }) => {
-      if (event.type === 'beforeunload') this.askBeforeLeaving(target, event);
+      if (event.type === 'beforeunload') this.dialogs.askBeforeLeaving(target, event);
     });
     target.on('Log.entryAdded', ({ entry }: { entry: { text: string; timestamp: number } }) => {
       const from = refusedTopNavigation(entry.text, this.shellOrigin);
@@ -379,24 +378,6 @@ export class ChromiumSession {
     for (const name of pageEventNames) forward(name);
     // Only once the owner has heard of the navigation, and drawn the error page of a failed one.
     this.errorPages.hearCommits(target);
-  }
-
-  /**
-   * The engine asks before a page is left only where the page asked for it and has had a user
-   * activation; the question waits its turn with the script dialogs, and the answer leaves or stays.
-   */
-  private askBeforeLeaving(target: TargetSession, event: { url: string; frameId?: string }): void {
-    let origin = 'null';
-    try {
-      origin = new URL(event.url).origin;
-    } catch {
-      // an address with no origin shares the bound of every other such page
-    }
-    const place = { frameId: event.frameId ?? '', renderer: target.key, origin };
-    void this.dialogs
-      .ask(leavePageQuestion, place)
-      .then((answer) => target.send('Page.handleJavaScriptDialog', { accept: answer.accept }))
-      .catch(() => {});
   }
 
   private bindingCalled(payload: string, from: { target: TargetSession; isPage: boolean; contextId: number }): void {
@@ -452,19 +433,5 @@ export class ChromiumSession {
       // Gone already, or not asked about: closed as any other page.
     }
     await other.close().catch(() => {});
-  }
-
-  /** The demo site answers on this machine; the shell, which the network does not serve, may still frame it. */
-  private async allowLocalSite(): Promise<void> {
-    for (const name of ['local-network-access', 'local-network', 'loopback-network']) {
-      await this.window.browserSession
-        .send('Browser.setPermission', {
-          permission: { name },
-          setting: 'granted',
-          origin: this.shellOrigin,
-          browserContextId: this.browserContextId,
-        })
-        .catch(() => {});
-    }
   }
 }

@@ -116,6 +116,20 @@ export class AppBrowser {
     await this.pageSession.send('Browser.setWindowBounds', { windowId, bounds: { left, top } });
   }
 
+  /** The demo site answers on this machine; `origin` (the shell's), which the network does not serve, may still frame it. */
+  async allowLocalSite(origin: string): Promise<void> {
+    for (const name of ['local-network-access', 'local-network', 'loopback-network']) {
+      await this.browserSession
+        .send('Browser.setPermission', {
+          permission: { name },
+          setting: 'granted',
+          origin,
+          browserContextId: this.browserContextId,
+        })
+        .catch(() => {});
+    }
+  }
+
   async screenshot(path: string): Promise<void> {
     await this.page.screenshot({ path });
   }
