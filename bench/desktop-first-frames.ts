@@ -10,7 +10,7 @@
 import { spawn } from 'node:child_process';
 import { startDemoSite, type DemoSite } from '../demo/server';
 import { readPng, type Picture } from '../e2e/support/png';
-import { X11Connection } from '../src/desktop/x11-client';
+import { X11Connection } from '../src/desktop/run/x11-client';
 import { host, launchApp, median } from './desktop-support';
 
 const everyMs = 20;

@@ -4,7 +4,7 @@
 // own navigation of that frame to the same page, from its start to its paint, and the ratio of the two. A report, not a test: run it with
 //   npx tsx --import ./scripts/define-site-host.mjs bench/desktop-startup.ts
 // The two ways take turns, in both orders, so that a machine busy with other work weighs on both alike.
-import type { DesktopApp } from '../src/desktop/app';
+import type { DesktopApp } from '../src/desktop/run/app';
 import { startDemoSite } from '../demo/server';
 import { host, median, startApp } from './desktop-support';
 

@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { startDesktopApp, type DesktopApp } from '../src/desktop/app';
-import type { ScriptedAnswer } from '../src/desktop/settings';
+import { startDesktopApp, type DesktopApp } from '../src/desktop/run/app';
+import type { ScriptedAnswer } from '../src/desktop/run/settings';
 
 export const host = __VORLISK_SITE_HOST__;
 

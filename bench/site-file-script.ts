@@ -1,10 +1,10 @@
-// The site's file script (the page side of saving a site-made file on Android) sending a clicked
+// The site's file script (the page side of saving a site file on Android) sending a clicked
 // 16 MiB data: link to an app that acknowledges each piece at once: its heap peak above what the page
 // held before the click, and the time from the click to the last piece, for a base64 body and for a
 // percent-encoded one, in one run. A report, not a test: run it with
 //   npx tsx --expose-gc --import ./scripts/define-site-host.mjs bench/site-file-script.ts
 import { runInNewContext } from 'node:vm';
-import { siteFileScript, siteFilesObjectName } from '../src/android/webview/site-file-script';
+import { siteFileScript, siteFilesObjectName } from '../src/android/webview/files/site-file-script';
 
 const mib = 1024 * 1024;
 const bodyBytes = 16 * mib;

@@ -1,7 +1,7 @@
 // How long the navigation rule takes per address, next to the platform's URL parser alone over the
 // same addresses. A report, not a test: run it with
 //   npx tsx --import ./scripts/define-site-host.mjs bench/site-rule.ts
-import { parseReportedUri } from '../src/uri';
+import { parseReportedUri } from '../src/rules/uri';
 import { isInSite, siteOrigin } from '../src/webpage';
 
 const addressCount = 12_000;

@@ -5,7 +5,7 @@
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startDesktopApp } from '../src/desktop/app';
+import { startDesktopApp } from '../src/desktop/run/app';
 import { startDemoSite } from './server';
 
 async function make(target: string): Promise<void> {

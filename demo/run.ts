@@ -8,11 +8,11 @@
 // and on cut the page's network, move it to another network, or bring it back.
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { argumentsOrExit, demoArguments, demoUsage, type DemoArguments } from '../src/desktop/arguments';
-import type { DesktopApp } from '../src/desktop/app';
-import { networkCommandsNote, runNetworkLine } from '../src/desktop/network-commands';
-import { checkedRun, run, type CheckedRun, type RunDefaults } from '../src/desktop/run';
-import { BadSettings, demoPort } from '../src/desktop/settings';
+import { argumentsOrExit, demoArguments, demoUsage, type DemoArguments } from '../src/desktop/run/arguments';
+import type { DesktopApp } from '../src/desktop/run/app';
+import { networkCommandsNote, runNetworkLine } from '../src/desktop/services/network-commands';
+import { checkedRun, run, type CheckedRun, type RunDefaults } from '../src/desktop/run/run';
+import { BadSettings, demoPort } from '../src/desktop/run/settings';
 import { startDemoSite, type DemoSite } from './server';
 import { siteFolder, startStaticSite } from './static-site';
 

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { demoUsage, startUsage } from '../src/desktop/arguments';
+import { demoUsage, startUsage } from '../src/desktop/run/arguments';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -22,11 +22,11 @@ function runScript(script: string, args: string[], env: Record<string, string> =
 
 describe('the command lines of npm start and npm run demo, before anything starts', () => {
   it.each([
-    ['npm start -- --help', 'src/desktop/start.ts', ['--help'], { code: 0, stdout: `${startUsage}\n`, stderr: '' }],
+    ['npm start -- --help', 'src/desktop/run/start.ts', ['--help'], { code: 0, stdout: `${startUsage}\n`, stderr: '' }],
     ['npm run demo -- --help', 'demo/run.ts', ['--help'], { code: 0, stdout: `${demoUsage}\n`, stderr: '' }],
     [
       'npm start -- --bogus',
-      'src/desktop/start.ts',
+      'src/desktop/run/start.ts',
       ['--bogus'],
       { code: 1, stdout: '', stderr: 'Unknown option "--bogus". `npm start -- --help` lists the options.\n' },
     ],

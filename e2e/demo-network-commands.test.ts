@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { networkCommandsNote } from '../src/desktop/network-commands';
+import { networkCommandsNote } from '../src/desktop/services/network-commands';
 import { host } from './support/harness';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));

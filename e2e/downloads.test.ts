@@ -2,7 +2,11 @@ import { readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engineBurstDownloads, engineBurstMs, engineDroppedDownloadsLine } from '../src/desktop/download-drops';
+import {
+  engineBurstDownloads,
+  engineBurstMs,
+  engineDroppedDownloadsLine,
+} from '../src/desktop/downloads/download-drops';
 import { Harness, host } from './support/harness';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');

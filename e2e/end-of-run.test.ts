@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, readlink, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startDesktopApp } from '../src/desktop/app';
+import { startDesktopApp } from '../src/desktop/run/app';
 import { Harness, host } from './support/harness';
 
 describe('a run that ends at once', () => {

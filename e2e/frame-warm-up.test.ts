@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { warmUpAddress } from '../src/desktop/frame-warm-up';
+import { warmUpAddress } from '../src/desktop/webview/frame-warm-up';
 import { Harness, host, landingUrl } from './support/harness';
 
 const warmUpUrl = warmUpAddress(`https://${host}`);

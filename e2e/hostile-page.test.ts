@@ -2,7 +2,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackAttempt, TopAttempt } from '../demo/guard-pages';
 import { plainLoad } from '../src/platform/webview';
-import { refusalBurstQuietMs, topNavigationRefusedLine } from '../src/desktop/top-navigation';
+import { refusalBurstQuietMs, topNavigationRefusedLine } from '../src/desktop/shell/top-navigation';
 import { Harness, host, landingUrl } from './support/harness';
 
 // Every page here acts by its own script, on a timer: the harness's calls into a frame would give it a

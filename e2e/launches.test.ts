@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { droppedLaunchLine, launchSpacingMs } from '../src/launch-pacing';
+import { droppedLaunchLine, launchSpacingMs } from '../src/rules/launch-pacing';
 import { plainLoad, windowAddressWaitMs } from '../src/platform';
 import { host, type Harness } from './support/harness';
 import { RecordingOpenerRun } from './support/recording-opener';

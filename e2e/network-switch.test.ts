@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { NetworkSwitch } from '../src/desktop/network-switch';
+import type { NetworkSwitch } from '../src/desktop/services/network-switch';
 import { Harness, host } from './support/harness';
 
 const reloadLine = /^The page .* is loaded again: /;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitingDialogsBound } from '../src/desktop/dialog-queue';
+import { waitingDialogsBound } from '../src/desktop/dialogs/dialog-queue';
 import { Harness, host } from './support/harness';
 
 /**

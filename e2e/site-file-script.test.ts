@@ -8,9 +8,9 @@ import { sendHtml } from '../demo/fixtures';
 import { startSite } from '../demo/server';
 import { DownloadsAtOnce } from '../src/platform/downloads-at-once';
 import { base64Pieces, parseDataUrl } from '../src/platform/data-url';
-import { SiteFileApp, type Naming, type SinkEnds } from '../src/android/webview/site-file-app';
-import { piecesInFlight, siteFileScript, siteFilesObjectName } from '../src/android/webview/site-file-script';
-import { blobAnswerWaitMs, siteMadeTarget, type BlobSink } from '../src/android/webview/site-made-downloads';
+import { SiteFileApp, type Naming, type SinkEnds } from '../src/android/webview/files/site-file-app';
+import { piecesInFlight, siteFileScript, siteFilesObjectName } from '../src/android/webview/files/site-file-script';
+import { blobAnswerWaitMs, siteFileTarget, type BlobSink } from '../src/android/webview/files/site-file';
 import { extensionOfTypeTable, typeOfExtensionTable } from '../test/data/media-provider';
 import { Harness, host } from './support/harness';
 import { addWebMessageListenerStandIn, type StandInDocument } from './support/web-message-stand-in';
@@ -84,7 +84,7 @@ function memorySink(saved: Saved[], lines: string[], label: string, naming: Nami
   };
   return {
     open: (type, name) => {
-      const target = siteMadeTarget(
+      const target = siteFileTarget(
         naming.fileType || type,
         naming.engineType,
         naming.contentDisposition,

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { droppedLaunchLine } from '../src/launch-pacing';
+import { droppedLaunchLine } from '../src/rules/launch-pacing';
 import { Harness, host } from './support/harness';
 
 const latePage = `https://${host}/windows/late`;

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoSite, type DemoSite } from '../demo/server';
-import { startDesktopApp, type DesktopApp } from '../src/desktop/app';
-import { X11Connection, type TopWindow } from '../src/desktop/x11-client';
+import { startDesktopApp, type DesktopApp } from '../src/desktop/run/app';
+import { X11Connection, type TopWindow } from '../src/desktop/run/x11-client';
 import { host } from './support/harness';
 
 /** An X server of the test's own (Xvfb), on a display it picks. */

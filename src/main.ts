@@ -1,5 +1,5 @@
-import { followIncomingLinks } from './incoming-link';
-import { LinkInbox, useLinkInbox } from './link-inbox';
+import { followIncomingLinks } from './rules/incoming-links';
+import { IncomingLinkInbox, useIncomingLinkInbox } from './rules/incoming-link-inbox';
 import type { IncomingLinks } from './platform/incoming-links';
 import { selectPlatformImplementations, type PlatformImplementations } from './platform/services';
 import {
@@ -51,8 +51,8 @@ function selectionFailedLine(name: string, error: unknown): string {
  */
 export function startApp(implementations: PlatformImplementations, incomingLinks: IncomingLinks): void {
   selectPlatformImplementations(implementations, (name, error) => appLog().error(selectionFailedLine(name, error)));
-  const inbox = new LinkInbox();
-  useLinkInbox(inbox);
+  const inbox = new IncomingLinkInbox();
+  useIncomingLinkInbox(inbox);
   followIncomingLinks(incomingLinks, inbox);
   main();
 }

@@ -1,4 +1,4 @@
-import { warmUpWebViewEngine } from './engine-warm-up';
+import { warmUpWebViewEngine } from './rules/engine-warm-up';
 import { WebPage } from './webpage';
 import {
   assetImage,

@@ -1,10 +1,10 @@
-import { logFailedLoad, logRefusal, logRefusedLogin } from './failure-log';
-import { intentFallback } from './intent-fallback';
-import { LaunchPacing, namesNoAddress } from './launch-pacing';
-import { openLinksOn, putLink, takeFirstAddress } from './link-inbox';
+import { logFailedLoad, logRefusal, logRefusedLogin } from './rules/failure-log';
+import { intentFallback } from './rules/intent-fallback';
+import { LaunchPacing, namesNoAddress } from './rules/launch-pacing';
+import { openLinksOn, putLink, takeFirstAddress } from './rules/incoming-link-inbox';
 import { dataUrlHeader } from './platform/data-url';
 import { filePicker, embeddedWebViews, urlLauncher } from './platform/services';
-import { reloadWhenNetworkReturns, ReloadOnReconnect } from './reload-on-reconnect';
+import { reloadWhenNetworkReturns, ReloadOnReconnect } from './rules/reload-on-reconnect';
 import type {
   CreationSettings,
   FileRequest,
@@ -34,7 +34,7 @@ import {
   type ScreenContext,
   type ScreenStack,
 } from './toolkit';
-import { fileUriOfPath, formatUri, parseReportedUri, type Uri } from './uri';
+import { fileUriOfPath, formatUri, parseReportedUri, type Uri } from './rules/uri';
 
 export { fileUriOfPath };
 
@@ -92,7 +92,7 @@ export function isSiteUri(uri: Uri): boolean {
  * A file that a site page made itself: a blob of exactly the site's origin, or a data: address, which
  * carries its bytes and is fetched from nowhere. Any other address of these schemes goes to another app.
  */
-function isSiteMadeFile(address: string): boolean {
+function isSiteFile(address: string): boolean {
   if (/^blob:/i.test(address)) {
     try {
       return isInSite(address.slice('blob:'.length));
@@ -111,7 +111,7 @@ function isSiteMadeFile(address: string): boolean {
  */
 function decideNavigation(request: NavigationRequest, pacing: LaunchPacing): 'allow' | Promise<NavigationDecision> {
   // A new window given a file that the page made: saved, as the web view's one page cannot show it.
-  if (request.cause !== 'navigation' && isSiteMadeFile(request.url)) return 'allow';
+  if (request.cause !== 'navigation' && isSiteFile(request.url)) return 'allow';
   if (namesNoAddress(request)) {
     pacing.drop('windowWithoutAddress');
     return Promise.resolve('block');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { copyName } from '../src/android/filepicker/file-name';
-import { safeFileName } from '../src/desktop/downloads';
+import { safeFileName } from '../src/desktop/downloads/downloads';
 import { cutToBytes, disguisingCharacter, utf8Length, withinNameBytes } from '../src/platform/file-name-length';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');

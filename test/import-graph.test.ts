@@ -130,7 +130,7 @@ describe('the import graph of src/', () => {
     // The reading itself: without it, an empty graph would pass every rule below.
     expect(graph.files.get('src/toolkit/screen.ts')).toContain('src/toolkit/stack.ts');
     expect(graph.files.get('src/main.ts')).toContain('src/toolkit/index.ts');
-    expect(graph.packages.get('src/desktop/browser.ts')).toContain('playwright-core');
+    expect(graph.packages.get('src/desktop/run/browser.ts')).toContain('playwright-core');
   });
 
   it('has no import circle', () => {
@@ -166,10 +166,12 @@ describe('the rules of the import graph', () => {
     expect(wrongArrow('src/toolkit/layout.ts', 'src/platform/webview.ts')).toBe('a seam imports the other seam');
     expect(wrongArrow('src/platform/services.ts', 'src/toolkit/log.ts')).toBe('a seam imports the other seam');
     expect(wrongArrow('src/platform/services.ts', 'src/main.ts')).toBe('a seam imports the app');
-    expect(wrongArrow('src/webpage.ts', 'src/desktop/webview.ts')).toBe('the app imports a binding');
-    expect(wrongArrow('src/app.ts', 'src/desktop/run.ts')).toBe('a binding imports another binding');
-    expect(wrongArrow('src/desktop/app.ts', 'src/main.ts')).toBeNull();
-    expect(wrongArrow('src/desktop/webview.ts', 'src/webpage.ts')).toBe('a binding imports the app past its entry');
+    expect(wrongArrow('src/webpage.ts', 'src/desktop/webview/webview.ts')).toBe('the app imports a binding');
+    expect(wrongArrow('src/app.ts', 'src/desktop/run/run.ts')).toBe('a binding imports another binding');
+    expect(wrongArrow('src/desktop/run/app.ts', 'src/main.ts')).toBeNull();
+    expect(wrongArrow('src/desktop/webview/webview.ts', 'src/webpage.ts')).toBe(
+      'a binding imports the app past its entry',
+    );
     expect(wrongArrow('src/android/webview/controller.ts', 'src/platform/webview.ts')).toBeNull();
     expect(wrongArrow('src/webpage.ts', 'src/toolkit/index.ts')).toBeNull();
   });

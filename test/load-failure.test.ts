@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isNetworkFailure, loadFailureOfNetError, netErrorName, type LoadFailure } from '../src/platform';
-import { reloadLine } from '../src/reload-on-reconnect';
+import { reloadLine } from '../src/rules/reload-on-reconnect';
 import { chromiumNetErrors } from './data/chromium-net-errors';
 
 const networkNames = chromiumNetErrors.filter(([, , kind]) => kind === 'network').map(([name]) => name);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { engineAnswer } from '../src/android/webview/navigation-answer';
+import { engineAnswer } from '../src/android/webview/navigation/navigation-answer';
 import {
   askHook,
   carryOut,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { launchHoldMs, launchSpacingMs } from '../src/launch-pacing';
+import { launchHoldMs, launchSpacingMs } from '../src/rules/launch-pacing';
 import { isInSite, landingUrl } from '../src/webpage';
-import { UriError } from '../src/uri';
+import { UriError } from '../src/rules/uri';
 import { startOnWebPage } from './support/app';
 import type { ReportOptions } from './support/webview';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { droppedLaunchLine } from '../src/launch-pacing';
+import { droppedLaunchLine } from '../src/rules/launch-pacing';
 import { windowAddressWaitMs } from '../src/platform';
 import { landingUrl } from '../src/webpage';
 import { startOnWebPage } from './support/app';

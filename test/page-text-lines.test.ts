@@ -1,13 +1,13 @@
 // Every line of the log that carries text a page chose, fed the worst a page can choose: an address
 // far too long to read, and characters that turn the direction of the text or end the line.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NotOpened, OpenerLauncher, RecordingLauncher } from '../src/desktop/launcher';
-import { refusedLine, refusedLoginLine, failedLoadLine } from '../src/failure-log';
+import { NotOpened, OpenerLauncher, RecordingLauncher } from '../src/desktop/services/launcher';
+import { refusedLine, refusedLoginLine, failedLoadLine } from '../src/rules/failure-log';
 import type { LaunchRequest } from '../src/platform';
-import { downloadFailedLine, longestQuoted, siteMadeFileNotSavedLine } from '../src/platform/log-text';
+import { downloadFailedLine, longestQuoted, unsavedSiteFileLine } from '../src/platform/log-text';
 import { askHook, carryOut, followUpOf } from '../src/platform/navigation-answer';
 import { addressOnlyRequest } from '../src/platform/webview';
-import { reloadLine } from '../src/reload-on-reconnect';
+import { reloadLine } from '../src/rules/reload-on-reconnect';
 import { RecordingLog } from './support/log';
 
 const long = `tel:${'5'.repeat(4_996)}`;
@@ -84,7 +84,7 @@ const lineMakers: [string, (text: string) => string | Promise<string>][] = [
   ['a refused device', (text) => refusedLine(`https://${text}`, ['camera'])],
   ['a refused login', (text) => refusedLoginLine(text, text)],
   ['a failed download', (text) => downloadFailedLine(`https://vorlisk.com/${text}`, 'the disk is full')],
-  ['a file the page made, not saved', (text) => siteMadeFileNotSavedLine(`blob:${text}`, 'it is too large')],
+  ['a file the page made, not saved', (text) => unsavedSiteFileLine(`blob:${text}`, 'it is too large')],
 ];
 
 describe("a log line that carries a page's text", () => {

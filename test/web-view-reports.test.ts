@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { navigationReport } from '../src/android/webview/navigation-report';
-import { droppedLaunchLine, launchSpacingMs, redirectTouchMs, type DropReason } from '../src/launch-pacing';
+import { navigationReport } from '../src/android/webview/navigation/navigation-report';
+import { droppedLaunchLine, launchSpacingMs, redirectTouchMs, type DropReason } from '../src/rules/launch-pacing';
 import { landingUrl } from '../src/webpage';
 import { webViewReports, type ReportRow, type Start } from './platform-tables/web-view-reports';
 import { startOnWebPage } from './support/app';

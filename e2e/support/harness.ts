@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, FrameLocator } from 'playwright-core';
 import { startDemoSite, type DemoRequest, type DemoSite } from '../../demo/server';
-import { startDesktopApp, type DesktopApp } from '../../src/desktop/app';
-import type { LogLine } from '../../src/desktop/log';
-import { RecordingLauncher } from '../../src/desktop/launcher';
-import type { ScriptedAnswer } from '../../src/desktop/settings';
-import { burstQuietMs, launchSpacingMs } from '../../src/launch-pacing';
+import { startDesktopApp, type DesktopApp } from '../../src/desktop/run/app';
+import type { LogLine } from '../../src/desktop/services/log';
+import { RecordingLauncher } from '../../src/desktop/services/launcher';
+import type { ScriptedAnswer } from '../../src/desktop/run/settings';
+import { burstQuietMs, launchSpacingMs } from '../../src/rules/launch-pacing';
 import type { LaunchRequest, PickedFile } from '../../src/platform';
 import type { StackEntry } from '../../src/toolkit';
 

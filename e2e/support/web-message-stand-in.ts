@@ -11,7 +11,7 @@
 // without the user activation Playwright's own calls would give a frame.
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { attachFrameTargets, playwrightTarget, type TargetSession } from '../../src/desktop/frame-targets';
+import { attachFrameTargets, playwrightTarget, type TargetSession } from '../../src/desktop/protocol/frame-targets';
 
 /** The reply proxy of one document (androidx's JavaScriptReplyProxy). */
 export class StandInDocument {

@@ -1,7 +1,7 @@
 import { Application, Utils } from '@nativescript/core';
 import type { LaunchRequest, UrlLauncher } from '../platform/launcher';
 import type { PlatformImplementation } from '../platform/services';
-import { linkFilterTakes } from './intent-link';
+import { linkFilterTakes } from './incoming-links/intents';
 import { javaNull } from './webview/no-value';
 
 const Intent = android.content.Intent;

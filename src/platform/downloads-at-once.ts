@@ -15,7 +15,7 @@ export const downloadsAtOnce = 10;
  * Files that the app saves from a page's own script at once: each has a saving thread and pieces in
  * memory, so fewer than the download service takes.
  */
-export const siteMadeFilesAtOnce = 4;
+export const siteFilesAtOnce = 4;
 
 /** A download let through: `finished` is called once, when it has ended however it ended. */
 export interface DownloadSlot {

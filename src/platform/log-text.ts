@@ -54,6 +54,6 @@ export function downloadFailedLine(address: string, reason: string): string {
 }
 
 /** The one line for a file that a site page made and that was not saved. */
-export function siteMadeFileNotSavedLine(address: string, reason: string): string {
+export function unsavedSiteFileLine(address: string, reason: string): string {
   return `A file the page made (${quoted(address)}) was not saved: ${reason}.`;
 }

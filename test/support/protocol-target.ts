@@ -1,4 +1,4 @@
-import type { TargetSession } from '../../src/desktop/frame-targets';
+import type { TargetSession } from '../../src/desktop/protocol/frame-targets';
 
 /** A protocol session in memory: the test tells its events, and it records what it was sent. */
 export class FakeTargetSession implements TargetSession {

@@ -1,5 +1,5 @@
 // The members of androidx.webkit (declared in App_Resources/Android/app.gradle, 1.16.0) that the app uses:
-// site-made files (document-start scripts, origin-bound message listeners) and the engine's warm-up
+// the site's own files (document-start scripts, origin-bound message listeners) and the engine's warm-up
 // (startUpWebView with an outcome receiver; Profile#preconnect since 1.15.0). NativeScript's Android
 // typings carry none of this library; each member here was checked against its reference page or the
 // library's source. Add members as they come into use, no more.

@@ -1,8 +1,8 @@
 import { appLog } from '../../toolkit/log';
 import { guarded } from '../../toolkit/unawaited';
 import { answerFileChooser } from './file-chooser';
-import { FullScreenElement } from './full-screen';
-import { openNewWindow } from './new-window';
+import { FullScreenElement } from './full-screen/full-screen';
+import { openNewWindow } from './navigation/new-window';
 import type { PageState } from './page-state';
 import type { PageViewHost } from './page-view-host';
 import { answerLocationRequest, answerPermissionRequest } from './permissions';

@@ -15,15 +15,15 @@ import { asContext, currentActivity } from '../toolkit/activity';
 import { guarded } from '../../toolkit/unawaited';
 import { contextMoveAfter } from './activity-context';
 import { pageChromeClient, type PageChromeClient } from './chrome-client';
-import { pageDownloadListener, PageDownloads } from './downloads';
-import { SiteFiles } from './site-file-channel';
-import { loadTopLevel } from './navigation';
+import { pageDownloadListener, PageDownloads } from './files/downloads';
+import { SiteFiles } from './files/site-file-channel';
+import { loadTopLevel } from './navigation/navigation';
 import type { PageState } from './page-state';
 import type { PageViewHost } from './page-view-host';
 import { PageRecovery, type Comeback } from './renderer-death';
 import { applySettings } from './settings';
-import { recordTouches, Touches } from './touches';
-import { pageWebViewClient } from './web-view-client';
+import { recordTouches, Touches } from './navigation/touches';
+import { pageWebViewClient } from './navigation/web-view-client';
 
 /** Runs an operation now, on the UI thread, and reports its outcome as a settled promise. */
 function settled<T>(operation: () => T): Promise<T> {

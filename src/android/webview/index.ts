@@ -17,7 +17,7 @@ function systemWebViews(warmUp: boolean): EmbeddedWebViews {
   return webViews;
 }
 
-export { waitForSavesInProgress } from './site-made-saver';
+export { waitForSavesInProgress } from './files/site-file-saver';
 
 export const androidWebViews: PlatformImplementation<EmbeddedWebViews> = {
   name: 'android-webview',

@@ -1,0 +1,45 @@
+import { guarded } from '../../../toolkit/unawaited';
+
+/**
+ * When a person last touched the page's web view, on the clock of the system's input events (uptime).
+ * The web view reports no gesture on a redirect; the app's rule reads how long ago the last touch was.
+ */
+export class Touches {
+  private lastAt: number | null = null;
+
+  touched(atUptimeMs: number): void {
+    this.lastAt = atUptimeMs;
+  }
+
+  /** Milliseconds since the last touch at `nowUptimeMs`, or null when there has been none. */
+  msSince(nowUptimeMs: number): number | null {
+    return this.lastAt === null ? null : Math.max(0, nowUptimeMs - this.lastAt);
+  }
+}
+
+/**
+ * Records the person's touches on `view` and leaves each to the web view (the listener answers false, so
+ * scrolling, taps and zoom go on as before). Only a finger going down or up counts: a page cannot make
+ * either, and a move alone is part of one of them.
+ */
+export function recordTouches(view: android.webkit.WebView, touches: Touches): void {
+  const { ACTION_DOWN, ACTION_UP, ACTION_POINTER_DOWN } = android.view.MotionEvent;
+  view.setOnTouchListener(
+    new android.view.View.OnTouchListener({
+      onTouch(_view: android.view.View, event: android.view.MotionEvent): boolean {
+        guarded(() => {
+          const action = event.getActionMasked();
+          if (action === ACTION_DOWN || action === ACTION_UP || action === ACTION_POINTER_DOWN) {
+            touches.touched(event.getEventTime());
+          }
+        });
+        return false;
+      },
+    }),
+  );
+}
+
+/** Now, on the clock that touch events carry. */
+export function uptimeNow(): number {
+  return android.os.SystemClock.uptimeMillis();
+}
