@@ -31,6 +31,7 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
       inOrder: (task) => session.inOrder(task),
       makeFrame: (key) => session.makeFrame(key),
       page: playwrightTarget(session.pageSession, 'page'),
+      targetFor: (frameId) => session.targetFor(frameId),
       fulfil: (requestId, status, contentType, body) => session.fulfilRequest(requestId, status, contentType, body),
       abort: (requestId) => session.abortRequest(requestId),
     });
