@@ -12,7 +12,7 @@ const site = 'https://vorlisk.com';
 const address = 'https://vorlisk-warm-up.vorlisk.com/';
 
 /** A session whose shell makes frame F1 and whose warm-up navigation is answered when the test says. */
-function fakeSession(navigateAnswer: object = {}) {
+function fakeSession(navigateAnswer: object = {}, refused: { world?: boolean; history?: boolean } = {}) {
   const steps: string[] = [];
   const fulfilled: { requestId: string; status: number; contentType: string; body: string }[] = [];
   const aborted: string[] = [];
@@ -22,6 +22,17 @@ function fakeSession(navigateAnswer: object = {}) {
     'Page.navigate': () => {
       steps.push('navigate');
       return navigation;
+    },
+    'Page.getNavigationHistory': () => {
+      if (refused.history) throw new Error('Not available');
+      return { entries: [{ id: 7 }], currentIndex: 0 };
+    },
+  });
+  const frame = new FakeTargetSession({
+    'Page.createIsolatedWorld': () => {
+      steps.push('world');
+      if (refused.world) throw new Error('No frame with the given id found');
+      return { executionContextId: 3 };
     },
   });
   const session: FrameWarmUpSession = {
@@ -35,6 +46,7 @@ function fakeSession(navigateAnswer: object = {}) {
       return 'F1';
     },
     page,
+    targetFor: (frameId) => (frameId === 'F1' ? frame : page),
     fulfil: async (requestId, status, contentType, body) => {
       fulfilled.push({ requestId, status, contentType, body: body.toString() });
     },
@@ -42,7 +54,7 @@ function fakeSession(navigateAnswer: object = {}) {
       aborted.push(requestId);
     },
   };
-  return { session, page, steps, fulfilled, aborted, answer: () => answerNavigation(navigateAnswer) };
+  return { session, page, frame, steps, fulfilled, aborted, answer: () => answerNavigation(navigateAnswer) };
 }
 
 function request(overrides: Partial<PausedRequest> & { url?: string; method?: string } = {}): PausedRequest {
@@ -58,18 +70,36 @@ function request(overrides: Partial<PausedRequest> & { url?: string; method?: st
 
 describe("the site's frame made during the splash", () => {
   it('makes one frame in the shell, loads the empty document into it, then hands it over once', async () => {
-    const { session, page, steps, answer } = fakeSession();
+    const { session, page, frame, steps, answer } = fakeSession();
     const warmUp = new FrameWarmUp(session);
     const started = warmUp.start(site);
     expect(warmUp.start(site)).toBe(started);
     await settle();
     answer();
     await started;
-    expect(steps).toEqual(['queued', expect.stringMatching(/^frame site-\d+$/), 'navigate']);
+    expect(steps).toEqual(['queued', expect.stringMatching(/^frame site-\d+$/), 'navigate', 'world']);
     expect(page.sent[0]).toEqual({ method: 'Page.navigate', params: { url: address, frameId: 'F1' } });
-    const frame = warmUp.takeOver();
-    expect(frame).toEqual({ key: steps[1].slice('frame '.length), frameId: 'F1' });
+    expect(frame.sent).toEqual([
+      { method: 'Page.createIsolatedWorld', params: { frameId: 'F1', worldName: 'vorlisk-first-load' } },
+    ]);
+    // What the first load needs is there before it: the world it is asked for in, and the entry it replaces.
+    expect(warmUp.takeOver()).toEqual({
+      key: steps[1].slice('frame '.length),
+      frameId: 'F1',
+      entryId: 7,
+      world: { target: frame, contextId: 3 },
+    });
     expect(warmUp.takeOver()).toBeNull();
+  });
+
+  it('hands the frame over without a world or an entry where the protocol gave none', async () => {
+    const { session, answer } = fakeSession({}, { world: true, history: true });
+    const warmUp = new FrameWarmUp(session);
+    const started = warmUp.start(site);
+    await settle();
+    answer();
+    await started;
+    expect(warmUp.takeOver()).toMatchObject({ frameId: 'F1', entryId: null, world: null });
   });
 
   it.each([

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { heardOnlyInWindow, windowNavigationEvents, WindowNavigations } from '../../src/desktop/webview/window-navigations';
+import {
+  heardOnlyInWindow,
+  windowNavigationEvents,
+  WindowNavigations,
+} from '../../src/desktop/webview/window-navigations';
 import { windowAddressRows } from '../platform-tables/window-navigation-events';
 import { FakeTargetSession, settle } from '../support/protocol-target';
 

@@ -379,9 +379,11 @@
     for (const [id, frame] of frames) {
       const host = document.querySelector(`[data-frame="${id}"]`);
       if (!host) {
-        frame.style.visibility = 'hidden';
+        if (frame.dataset.shown) frame.style.visibility = 'hidden';
         continue;
       }
+      frame.dataset.shown = 'yes';
+      frame.inert = false;
       const layer = host.closest('.layer');
       const entrance = layer.classList.contains('entering')
         ? [...layer.classList].find((name) => name.startsWith('enter-'))
@@ -432,7 +434,17 @@
         'allow-downloads allow-forms allow-modals allow-orientation-lock allow-pointer-lock allow-popups ' +
         'allow-popups-to-escape-sandbox allow-presentation allow-same-origin allow-scripts ' +
         'allow-storage-access-by-user-activation';
-      frame.style.visibility = 'hidden';
+      // Until a screen shows it, the frame lies under every screen (the splash at the bottom is opaque),
+      // drawn at the window's size and out of reach of keys and pointers: its renderer then has it
+      // sized and painting when its first page comes, instead of from that moment.
+      Object.assign(frame.style, {
+        left: '0px',
+        top: '0px',
+        width: `${window.innerWidth}px`,
+        height: `${window.innerHeight}px`,
+        zIndex: '0',
+      });
+      frame.inert = true;
       document.getElementById('frames').append(frame);
       frames.set(id, frame);
       return frame;

@@ -21,6 +21,8 @@ export interface FrameWarmUpSession {
   makeFrame(key: string): Promise<string>;
   /** The shell page's own protocol session, which steers its frames and its history. */
   readonly page: TargetSession;
+  /** The session that steers a frame: the shell's, or that of the renderer the frame runs in. */
+  targetFor(frameId: string): TargetSession;
   fulfil(requestId: string, status: number, contentType: string, body: Buffer): Promise<void>;
   abort(requestId: string): Promise<void>;
 }
@@ -29,7 +31,20 @@ export interface FrameWarmUpSession {
 export interface WarmFrame {
   readonly key: string;
   readonly frameId: string;
+  /** The tab's history entry that holds the warm-up document; null where the protocol could not say. */
+  readonly entryId: number | null;
+  /** A world of the binding's own in the warm-up document, where the first page is asked for; null where none was made. */
+  readonly world: FirstLoadWorld | null;
 }
+
+/** An execution context in a frame's document, and the session it belongs to. */
+export interface FirstLoadWorld {
+  readonly target: TargetSession;
+  readonly contextId: number;
+}
+
+/** The name of the world in which the warm-up document hands the frame on to the site's first page. */
+export const firstLoadWorldName = 'vorlisk-first-load';
 
 /**
  * The empty document that starts the site's renderer: on a host of the site's own registrable domain
@@ -108,6 +123,34 @@ export class FrameWarmUp {
     // place of the frame's empty first document in the tab's history: no entry is added.
     const { errorText } = (await session.page.send('Page.navigate', { url, frameId })) as { errorText?: string };
     if (errorText) throw new Error(`The site's frame could not be made ahead: ${errorText}`);
-    this.ready = { key, frameId };
+    // Made now rather than when the splash ends, where each would hold up the first load: the world
+    // it is asked for in (a new world takes the renderer a few ms), and the entry it replaces.
+    const [world, entryId] = await Promise.all([
+      makeWorld(session.targetFor(frameId), frameId).catch(() => null),
+      currentEntryId(session.page),
+    ]);
+    this.ready = { key, frameId, entryId, world };
+  }
+}
+
+/** A new world of the binding's own in the frame's document. */
+export async function makeWorld(target: TargetSession, frameId: string): Promise<FirstLoadWorld> {
+  const { executionContextId } = (await target.send('Page.createIsolatedWorld', {
+    frameId,
+    worldName: firstLoadWorldName,
+  })) as { executionContextId: number };
+  return { target, contextId: executionContextId };
+}
+
+/** The id of the tab's current history entry, or null where the protocol cannot say. */
+export async function currentEntryId(page: TargetSession): Promise<number | null> {
+  try {
+    const { entries, currentIndex } = (await page.send('Page.getNavigationHistory')) as {
+      entries: { id: number }[];
+      currentIndex: number;
+    };
+    return entries[currentIndex]?.id ?? null;
+  } catch {
+    return null;
   }
 }

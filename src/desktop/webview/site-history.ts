@@ -1,4 +1,5 @@
 import type { ChromiumSession } from '../protocol/session';
+import type { WarmFrame } from './frame-warm-up';
 
 /**
  * One web view's part of the tab's history: where the site's own entries start, and the frame's address
@@ -25,10 +26,10 @@ export class SiteHistory {
 
   constructor(
     private readonly session: ChromiumSession,
-    /** Whether the frame was made during the splash, with its warm-up document. */
-    warmFrame: boolean,
+    /** The frame made during the splash, with the entry of its warm-up document read then; else null. */
+    warmFrame: Pick<WarmFrame, 'entryId'> | null,
   ) {
-    this.entryBeforeSite = warmFrame ? currentEntryId(session) : Promise.resolve(null);
+    this.entryBeforeSite = Promise.resolve(warmFrame ? warmFrame.entryId : null);
   }
 
   /** The frame committed `url` (without its fragment): seen at the tab's current entry. */
@@ -77,16 +78,6 @@ export class SiteHistory {
       const url = this.entryUrls.get(entries[i].id);
       if (url !== undefined) return url;
     }
-    return null;
-  }
-}
-
-/** The id of the tab's current history entry, or null where the protocol cannot say. */
-async function currentEntryId(session: ChromiumSession): Promise<number | null> {
-  try {
-    const { entries, currentIndex } = await session.pageSession.send('Page.getNavigationHistory');
-    return entries[currentIndex]?.id ?? null;
-  } catch {
     return null;
   }
 }

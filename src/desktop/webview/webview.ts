@@ -23,7 +23,7 @@ import type {
 import { EngineDropBursts, engineDroppedDownloadsLine } from '../downloads/download-drops';
 import { desktopDownloadsAtOnce, type DownloadSaver } from '../downloads/downloads';
 import { answerNoFile, describeFileRequest } from './file-requests';
-import type { WarmFrame } from './frame-warm-up';
+import { makeWorld, type FirstLoadWorld, type WarmFrame } from './frame-warm-up';
 import type { AskedFor } from './permission-requests';
 import { applyPermissionAnswers } from './permissions';
 import { PageDrawing } from '../shell/page-drawn';
@@ -57,8 +57,8 @@ export class DesktopWebView implements WebViewController {
   readonly key: string;
   frameId: string | null = null;
   private readonly created: Promise<void>;
-  /** The app's answers to what pages may ask of the device, set before any document of the frame loads. */
-  private readonly answersInForce: Promise<void>;
+  /** The app's answers to what pages may ask of the device, set before any document request of the frame goes on. */
+  private answersSet: Promise<void> | null = null;
   private readonly chain: SerialQueue;
   private readonly windowLoads = serialQueue();
   private hooks: NavigationHooks | null = null;
@@ -71,10 +71,11 @@ export class DesktopWebView implements WebViewController {
   /** The site's own part of the tab's history: where it starts, and the address at each entry. */
   private readonly history: SiteHistory;
   /**
-   * For a frame made during the splash: whether its first load is still to come. It replaces the
-   * warm-up document's history entry, so that the site's first page counts one, as a web view's does.
+   * For a frame made during the splash, while its first load is still to come: the world it is asked
+   * for in, if one was made ahead. It replaces the warm-up document's history entry, so that the site's
+   * first page counts one, as a web view's does.
    */
-  private firstLoadReplaces: boolean;
+  private firstLoad: { readonly world: FirstLoadWorld | null } | null;
   private readonly progress = new LoadProgress((percent) => {
     if (percent === progressSteps.done) this.drawing.loadDone();
     this.hooks?.onProgress(percent);
@@ -102,15 +103,12 @@ export class DesktopWebView implements WebViewController {
     newFrameKey: () => string,
   ) {
     this.key = warmFrame?.key ?? newFrameKey();
-    this.history = new SiteHistory(session, warmFrame !== null);
-    this.firstLoadReplaces = warmFrame !== null;
+    this.history = new SiteHistory(session, warmFrame);
+    this.firstLoad = warmFrame ? { world: warmFrame.world } : null;
     frameKeys.set(this, this.key);
     this.created = session.inOrder(async () => {
       this.frameId = warmFrame?.frameId ?? (await session.makeFrame(this.key));
     });
-    // The first load goes out without waiting for them: its request is held until they are in force.
-    this.answersInForce = this.created.then(() => applyPermissionAnswers(session, answers, undefined, '*'));
-    unawaited(this.answersInForce);
     this.chain = serialQueue(this.created);
   }
 
@@ -420,8 +418,17 @@ export class DesktopWebView implements WebViewController {
     else carryOut(answer.then, report, steps, appLog());
   }
 
+  /**
+   * Sets the app's answers once. They are asked for once the first navigation is sent, so that the
+   * browser takes that first; its request is held until they are in force.
+   */
+  private answersInForce(): Promise<void> {
+    this.answersSet ??= this.created.then(() => applyPermissionAnswers(this.session, this.answers, undefined, '*'));
+    return this.answersSet;
+  }
+
   private async proceed(event: PausedRequest): Promise<void> {
-    await this.answersInForce.catch(() => {});
+    await this.answersInForce().catch(() => {});
     await this.session.continueRequest(event.requestId);
   }
 
@@ -430,15 +437,21 @@ export class DesktopWebView implements WebViewController {
     this.ownLoads.push(withoutFragment(url));
     const frameId = this.frameIdInPlace();
     const navigate = () => this.session.pageSession.send('Page.navigate', { url, frameId }).then(() => undefined);
-    if (!this.firstLoadReplaces) return { sent: navigate() };
-    this.firstLoadReplaces = false;
+    const first = this.firstLoad;
+    if (!first) {
+      const sent = navigate();
+      unawaited(this.answersInForce());
+      return { sent };
+    }
+    this.firstLoad = null;
     this.history.warmEntryReplaced = true;
     // The protocol's navigation of a frame that holds a document adds an entry; a replacement only
     // the document itself can ask for. Where it cannot, the entry is the cost.
-    const sent = replaceFrom(this.session.targetFor(frameId), frameId, url).catch(() => {
+    const sent = replaceFrom(this.session.targetFor(frameId), frameId, url, first.world).catch(() => {
       this.history.warmEntryReplaced = false;
       return navigate();
     });
+    unawaited(this.answersInForce());
     return { sent };
   }
 
@@ -457,17 +470,32 @@ export function siteRendererDeathLine(load: RecoveryLoad): string {
   return `The renderer of the site's frame crashed or was killed; ${recoveryClause(load)}.`;
 }
 
-/** Has the frame's own document replace itself with `url`, in a world of the binding's own. */
-async function replaceFrom(target: TargetSession, frameId: string, url: string): Promise<void> {
-  const { executionContextId } = (await target.send('Page.createIsolatedWorld', {
-    frameId,
-    worldName: 'vorlisk-first-load',
-  })) as { executionContextId: number };
-  const { exceptionDetails } = (await target.send('Runtime.evaluate', {
-    expression: `location.replace(${JSON.stringify(url)})`,
-    contextId: executionContextId,
-  })) as { exceptionDetails?: unknown };
-  if (exceptionDetails) throw new Error('The warm-up document could not hand the frame on');
+/**
+ * Has the frame's own document replace itself with `url`, in a world of the binding's own: the one made
+ * ahead where it is still there, else a new one.
+ */
+async function replaceFrom(
+  target: TargetSession,
+  frameId: string,
+  url: string,
+  ahead: FirstLoadWorld | null,
+): Promise<void> {
+  const expression = `location.replace(${JSON.stringify(url)})`;
+  const run = async (world: FirstLoadWorld) => {
+    const { exceptionDetails } = (await world.target.send('Runtime.evaluate', {
+      expression,
+      contextId: world.contextId,
+    })) as { exceptionDetails?: unknown };
+    if (exceptionDetails) throw new Error('The warm-up document could not hand the frame on');
+  };
+  if (ahead?.target === target) {
+    try {
+      return await run(ahead);
+    } catch {
+      // Its document or its renderer went: a world of the document there now.
+    }
+  }
+  await run(await makeWorld(target, frameId));
 }
 
 function withoutFragment(url: string): string {

@@ -33,6 +33,7 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
       newFrameKey: () => this.frameKeys.newKey(),
       makeFrame: (key) => session.makeFrame(key),
       page: playwrightTarget(session.pageSession, 'page'),
+      targetFor: (frameId) => session.targetFor(frameId),
       fulfil: (requestId, status, contentType, body) => session.fulfilRequest(requestId, status, contentType, body),
       abort: (requestId) => session.abortRequest(requestId),
     });
