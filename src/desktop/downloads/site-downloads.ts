@@ -55,3 +55,11 @@ export class SiteDownloads {
     if (!(await this.downloadInFrame(url))) appLog().warn(siteFileNotSavedLine);
   }
 }
+
+/** Has a document download `url`, as a link with a download attribute would; true once it clicked. */
+export function downloadLinkExpression(url: string): string {
+  return (
+    `(() => { const link = document.createElement('a'); link.href = ${JSON.stringify(url)}; ` +
+    "link.download = ''; link.rel = 'noopener'; link.click(); return true; })()"
+  );
+}

@@ -45,6 +45,6 @@ export class SiteAnswers {
     const host = new URL(challenge.request.url).hostname;
     // The only answer there is: cancel, with no prompt.
     this.answers.httpAuthentication(host, challenge.authChallenge.realm);
-    unawaited(this.session.cancelAuthentication(challenge.requestId));
+    unawaited(this.session.requests.cancelAuthentication(challenge.requestId));
   }
 }

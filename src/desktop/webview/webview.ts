@@ -193,7 +193,7 @@ export class DesktopWebView implements WebViewController {
     };
     this.decide(report, {
       allowed: () => this.proceed(event),
-      refused: () => this.session.abortRequest(event.requestId),
+      refused: () => this.session.requests.abort(event.requestId),
     });
   }
 
@@ -319,7 +319,7 @@ export class DesktopWebView implements WebViewController {
 
   private async proceed(event: PausedRequest): Promise<void> {
     await this.siteAnswers.inForce().catch(() => {});
-    await this.session.continueRequest(event.requestId);
+    await this.session.requests.continueRequest(event.requestId);
   }
 
   /** Sends the navigation and hands back its answer without waiting for it, so later requests keep their order. */

@@ -34,8 +34,8 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
       makeFrame: (key) => session.makeFrame(key),
       page: playwrightTarget(session.pageSession, 'page'),
       targetFor: (frameId) => session.targetFor(frameId),
-      fulfil: (requestId, status, contentType, body) => session.fulfilRequest(requestId, status, contentType, body),
-      abort: (requestId) => session.abortRequest(requestId),
+      fulfil: (requestId, status, contentType, body) => session.requests.fulfil(requestId, status, contentType, body),
+      abort: (requestId) => session.requests.abort(requestId),
     });
     if (options.warmUp) this.warmUp = (origin) => this.frameWarmUp.start(origin);
   }
@@ -95,7 +95,7 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
   authentication(challenge: AuthChallenge): void {
     const webView = (challenge.frameId && this.pageEvents.ownerOf(challenge.frameId)) || this.latest();
     if (webView) webView.siteAnswers.authentication(challenge);
-    else unawaited(this.session.cancelAuthentication(challenge.requestId));
+    else unawaited(this.session.requests.cancelAuthentication(challenge.requestId));
   }
 
   fileChooser(event: { frameId: string; mode: string; backendNodeId?: number }): void {
