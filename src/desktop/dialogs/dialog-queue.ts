@@ -1,3 +1,4 @@
+import type { Dialog } from 'playwright-core';
 import { quoted } from '../../platform/log-text';
 import type { TargetSession } from '../protocol/frame-targets';
 import { cancelledAnswer, leavePageQuestion, type ScriptDialog, type ScriptDialogAnswer } from './script-dialogs';
@@ -158,6 +159,16 @@ export class DismissedDialogs {
     private readonly log: (line: string) => void,
     private readonly quietMs = dismissalBurstQuietMs,
   ) {}
+
+  /**
+   * The engine's own dialog, where the page's stand-in could not ask the shell to draw one. The
+   * question before a page is left is answered from the protocol's report of it.
+   */
+  engineDialog(dialog: Dialog): void {
+    if (dialog.type() === 'beforeunload') return;
+    this.dismissed(performance.now());
+    void dialog.dismiss().catch(() => {});
+  }
 
   dismissed(now: number): void {
     if (this.lastAt === null || now - this.lastAt >= this.quietMs) {

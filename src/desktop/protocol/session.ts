@@ -1,26 +1,22 @@
 import type { Browser, BrowserContext, CDPSession, Download, Page } from 'playwright-core';
 import { AppBrowser, type BrowserOptions } from '../run/browser';
 import { DismissedDialogs, ScriptDialogQueue } from '../dialogs/dialog-queue';
-import { downloadDropListener, downloadDropWatcher } from '../downloads/download-drops';
 import { DownloadProgress } from '../downloads/download-progress';
+import { downloadLinkExpression } from '../downloads/site-downloads';
 import { ErrorPages } from '../webview/error-pages';
+import { sortBindingCall } from './binding-calls';
+import { frameScripts } from './frame-scripts';
 import { playwrightTarget, type TargetSession } from './frame-targets';
-import { bindingWorldListener, pageWorldWatcher } from '../webview/permission-requests';
 import { pageEventNames, type PageEventHandlers, type PageEventName, type PageEvents } from './page-events';
-import { RequestHolder, type AuthChallenge, type PausedRequest, type Responder } from './requests';
-import {
-  answerScriptDialog,
-  isScriptDialogRequest,
-  scriptDialogStandIn,
-  type ScriptDialogAnswer,
-} from '../dialogs/script-dialogs';
+import { RequestHolder, type AuthChallenge, type PausedRequest } from './requests';
+import type { ScriptDialogAnswer } from '../dialogs/script-dialogs';
 import { serialQueue } from './serial-queue';
 import { ShellChannel, type ShellMessage } from '../shell/shell-channel';
+import { shellRequest } from '../shell/shell-requests';
 import { ShellServer } from '../shell/shell-server';
-import { shellScript } from '../shell/page';
 import { TargetWatcher, type HeardTarget } from './targets';
-import { refusedTopNavigation, TopNavigationRefusals, topWindowOpenStandIn } from '../shell/top-navigation';
-import { WindowAccounting } from '../webview/window-accounting';
+import { refusedTopNavigation, TopNavigationRefusals } from '../shell/top-navigation';
+import { closeUnlessHeld, WindowAccounting } from '../webview/window-accounting';
 import { WindowNavigations } from '../webview/window-navigations';
 
 export type { AuthChallenge, PausedRequest } from './requests';
@@ -75,7 +71,7 @@ export class ChromiumSession {
   private readonly server: ShellServer;
   private readonly targets: TargetWatcher;
   private shell!: ShellChannel;
-  private requests!: RequestHolder;
+  private held!: RequestHolder;
   private windows!: WindowAccounting;
   /** The engine's downloads as they come in; a stalled one is cancelled. */
   downloads!: DownloadProgress;
@@ -91,7 +87,7 @@ export class ChromiumSession {
     this.shellOrigin = `https://desktop-shell.${options.siteHost}`;
     this.window = new AppBrowser({ ...options, shellOrigin: this.shellOrigin }, () => this.closedListener());
     // A window the page opened with no address stays until it names one; see WindowAccounting.
-    this.window.otherPage = (other) => void this.closeUnlessHeld(other);
+    this.window.otherPage = (other) => void closeUnlessHeld(this.context, other, this.windows);
     this.dialogs = new ScriptDialogQueue(
       {
         show: (dialog) =>
@@ -104,8 +100,7 @@ export class ChromiumSession {
     this.topRefusals = new TopNavigationRefusals(options.log);
     this.server = new ShellServer(this.shellUrl, options.assetRoot, options.icon);
     this.targets = new TargetWatcher({
-      worldScript: `${shellScript(this.shellOrigin)}\n${bindingWorldListener}\n${downloadDropListener}`,
-      frameScript: `${scriptDialogStandIn}\n${pageWorldWatcher}\n${downloadDropWatcher}\n${topWindowOpenStandIn}`,
+      ...frameScripts(this.shellOrigin),
       hear: (heard) => this.hear(heard),
       bindingCalled: (payload, from) => this.bindingCalled(payload, from),
       pageCrashed: () => {
@@ -181,17 +176,12 @@ export class ChromiumSession {
     const { window } = this;
     await window.launch();
     window.page.on('download', (download) => this.owner?.download(download));
-    // The engine's own dialog, where the page's stand-in could not ask the shell to draw one. The
-    // question before a page is left is answered from the protocol's report of it: see hear().
-    window.page.on('dialog', (dialog) => {
-      if (dialog.type() === 'beforeunload') return;
-      this.dismissedDialogs.dismissed(performance.now());
-      void dialog.dismiss().catch(() => {});
-    });
+    // The question before a page is left is answered from the protocol's report of it: see hear().
+    window.page.on('dialog', (dialog) => this.dismissedDialogs.engineDialog(dialog));
     const page = playwrightTarget(window.pageSession, 'page');
     const browser = playwrightTarget(window.browserSession, 'browser');
     this.shell = new ShellChannel(page);
-    this.requests = new RequestHolder(browser);
+    this.held = new RequestHolder(browser);
     this.windows = new WindowAccounting(browser, window, (frameId) => this.targets.taskEnded(frameId));
     // Heard inside each window: an address its opener gives it that makes no request.
     new WindowNavigations(browser, window, (targetId, url) => this.windows.namedInWindow(targetId, url)).start();
@@ -204,9 +194,17 @@ export class ChromiumSession {
     await this.downloads.start();
     await this.targets.watchPage(page);
     await this.windows.start();
-    await this.requests.start({
+    await this.held.start({
       routes: [
-        (event, responder) => this.shellRequest(event, responder),
+        (event, responder) =>
+          shellRequest(event, responder, {
+            shellOrigin: this.shellOrigin,
+            shellUrl: this.shellUrl,
+            mainFrameId: this.mainFrameId,
+            server: this.server,
+            dialogs: this.dialogs,
+            rendererOf: (frameId) => this.targets.targetFor(frameId).key,
+          }),
         (event) => event.resourceType === 'Document' && (this.owner?.documentRequest(event) ?? false),
         (event, responder) =>
           Boolean(event.frameId) &&
@@ -214,18 +212,14 @@ export class ChromiumSession {
       ],
       authentication: (challenge) => {
         if (this.owner) this.owner.authentication(challenge);
-        else void this.cancelAuthentication(challenge.requestId);
+        else void this.held.cancelAuthentication(challenge.requestId);
       },
     });
     if (this.options.siteHostMapping) await window.allowLocalSite(this.shellOrigin);
     await window.page.goto(this.shellUrl);
     // The start page is not the app's: no back gesture may lead to it.
     await window.pageSession.send('Page.resetNavigationHistory');
-    let timer: NodeJS.Timeout | undefined;
-    const giveUp = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('The shell page did not start within 30 s')), 30_000);
-    });
-    await Promise.race([this.shell.ready, giveUp]).finally(() => clearTimeout(timer));
+    await this.shell.readyInTime();
     if (!this.options.headless) {
       await window.fitWindow(
         await this.inShell<{ width: number; height: number }>(
@@ -309,10 +303,7 @@ export class ChromiumSession {
    * as a link with a download attribute would: the engine's download then reaches the web view's hook.
    */
   async downloadInFrame(frameId: string, url: string): Promise<boolean> {
-    const expression =
-      `(() => { const link = document.createElement('a'); link.href = ${JSON.stringify(url)}; ` +
-      "link.download = ''; link.rel = 'noopener'; link.click(); return true; })()";
-    return (await this.targets.inFrameWorld(frameId, expression)) === true;
+    return (await this.targets.inFrameWorld(frameId, downloadLinkExpression(url))) === true;
   }
 
   /** A web view's frame whose load of `url` failed shows the web view's own error page. */
@@ -338,20 +329,9 @@ export class ChromiumSession {
     return node.frameId;
   }
 
-  fulfilRequest(requestId: string, status: number, contentType: string, body: Buffer): Promise<void> {
-    return this.requests.fulfil(requestId, status, contentType, body);
-  }
-
-  cancelAuthentication(requestId: string): Promise<void> {
-    return this.requests.cancelAuthentication(requestId);
-  }
-
-  continueRequest(requestId: string): Promise<void> {
-    return this.requests.continueRequest(requestId);
-  }
-
-  abortRequest(requestId: string): Promise<void> {
-    return this.requests.abort(requestId);
+  /** The requests the binding holds, to be let go on, answered, or aborted. */
+  get requests(): RequestHolder {
+    return this.held;
   }
 
   /** The listeners of a target, in the order its events must be heard. */
@@ -384,57 +364,10 @@ export class ChromiumSession {
   }
 
   private bindingCalled(payload: string, from: { target: TargetSession; isPage: boolean; contextId: number }): void {
-    const heard = this.shell.heard(payload, from);
-    if (heard.kind === 'link') {
-      const frameId = this.targets.frameOfContext(from.target, from.contextId);
-      if (frameId) this.owner?.link(frameId, heard.url, heard.gesture);
-    } else if (heard.kind === 'top') {
-      const frameId = this.targets.frameOfContext(from.target, from.contextId);
-      if (frameId) this.owner?.topNavigation(frameId, heard.url, heard.gesture);
-    } else if (heard.kind === 'asked') {
-      const frameId = this.targets.frameOfContext(from.target, from.contextId);
-      if (frameId) this.owner?.asked(frameId, heard.event);
-    } else if (heard.kind === 'touched') {
-      const frameId = this.targets.frameOfContext(from.target, from.contextId);
-      if (frameId) this.owner?.touched(frameId);
-    } else if (heard.kind === 'frameBack') {
-      // Only from the frames the app shows (a web view's, and those inside it), never from another's.
-      const frameId = this.targets.frameOfContext(from.target, from.contextId);
-      if (frameId && this.owner?.showsFrame(frameId)) this.messageListener(heard.message);
-    } else if (heard.kind === 'shell') this.messageListener(heard.message);
-  }
-
-  /** The shell's own requests, and the requests that may never reach the network. */
-  private async shellRequest(event: PausedRequest, responder: Responder): Promise<boolean> {
-    const url = event.request.url;
-    const ownOrigin = url === this.shellUrl || url.startsWith(`${this.shellOrigin}/`);
-    if (isScriptDialogRequest(event)) {
-      const place = {
-        frameId: event.frameId,
-        renderer: this.targets.targetFor(event.frameId).key,
-        origin: new URL(event.request.url).origin,
-      };
-      await answerScriptDialog(event, (dialog) => this.dialogs.ask(dialog, place), responder);
-    } else if (event.frameId === this.mainFrameId && event.resourceType === 'Document') {
-      await this.server.document(event, responder);
-    } else if (event.frameId === this.mainFrameId && ownOrigin) {
-      await this.server.asset(event, responder);
-    } else if (ownOrigin) {
-      // Only the shell itself reads its own origin.
-      await responder.abort(event.requestId);
-    } else return false;
-    return true;
-  }
-
-  private async closeUnlessHeld(other: Page): Promise<void> {
-    try {
-      const session = await this.context.newCDPSession(other);
-      const { targetInfo } = await session.send('Target.getTargetInfo');
-      await session.detach().catch(() => {});
-      if (!this.windows.mayClose(targetInfo.targetId)) return;
-    } catch {
-      // Gone already, or not asked about: closed as any other page.
-    }
-    await other.close().catch(() => {});
+    sortBindingCall(this.shell.heard(payload, from), from, {
+      frameOf: (target, contextId) => this.targets.frameOfContext(target, contextId),
+      owner: this.owner,
+      message: (message) => this.messageListener(message),
+    });
   }
 }

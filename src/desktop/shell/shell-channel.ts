@@ -52,6 +52,15 @@ export class ShellChannel {
    * link, a request for a device (see permission-requests.ts), a person's touch or the back key (pressed
    * while the frame has the focus); everything else counts only from the shell's own world.
    */
+  /** Settles once the shell script is ready; fails where it is not within 30 s. */
+  async readyInTime(): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const giveUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('The shell page did not start within 30 s')), 30_000);
+    });
+    await Promise.race([this.ready, giveUp]).finally(() => clearTimeout(timer));
+  }
+
   heard(payload: string, from: MessageSource): HeardMessage {
     let message: ShellMessage;
     try {

@@ -1,5 +1,30 @@
-import type { FileRequest } from '../../platform';
+import { fileURLToPath } from 'node:url';
+import type { FileChooserHandler, FileRequest } from '../../platform';
+import { unawaited } from '../../toolkit';
 import type { TargetSession } from '../protocol/frame-targets';
+
+/** A web view's file inputs: each the page opens is put to the app's handler, and its answer set on the input. */
+export class SiteFileChooser {
+  handler: FileChooserHandler | null = null;
+
+  constructor(private readonly targetFor: (frameId: string) => TargetSession) {}
+
+  request(event: { frameId: string; mode: string; backendNodeId?: number }): void {
+    const handler = this.handler;
+    const node = event.backendNodeId;
+    if (!handler || node === undefined) return; // before the handler is in place the page gets no file
+    unawaited(
+      (async () => {
+        const request = await describeFileRequest(this.targetFor(event.frameId), node, event.mode);
+        const files = await handler(request);
+        const paths = files.flatMap((uri) => (uri.startsWith('file:') ? [fileURLToPath(uri)] : []));
+        const target = this.targetFor(event.frameId);
+        if (paths.length === 0) await answerNoFile(target, node);
+        else await target.send('DOM.setFileInputFiles', { files: paths, backendNodeId: node });
+      })(),
+    );
+  }
+}
 
 /** What a page's file input asks for, read from the element's attributes. */
 export async function describeFileRequest(

@@ -154,3 +154,31 @@ export async function currentEntryId(page: TargetSession): Promise<number | null
     return null;
   }
 }
+
+/**
+ * Has the frame's own document replace itself with `url`, in a world of the binding's own: the one made
+ * ahead where it is still there, else a new one.
+ */
+export async function replaceFrom(
+  target: TargetSession,
+  frameId: string,
+  url: string,
+  ahead: FirstLoadWorld | null,
+): Promise<void> {
+  const expression = `location.replace(${JSON.stringify(url)})`;
+  const run = async (world: FirstLoadWorld) => {
+    const { exceptionDetails } = (await world.target.send('Runtime.evaluate', {
+      expression,
+      contextId: world.contextId,
+    })) as { exceptionDetails?: unknown };
+    if (exceptionDetails) throw new Error('The warm-up document could not hand the frame on');
+  };
+  if (ahead?.target === target) {
+    try {
+      return await run(ahead);
+    } catch {
+      // Its document or its renderer went: a world of the document there now.
+    }
+  }
+  await run(await makeWorld(target, frameId));
+}

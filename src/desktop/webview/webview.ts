@@ -1,11 +1,6 @@
-import { fileURLToPath } from 'node:url';
-import type { Download } from 'playwright-core';
-import { DownloadsAtOnce, droppedDownloadsLine } from '../../platform/downloads-at-once';
 import { askHook, carryOut, heldAnswer, type AnswerSteps } from '../../platform/navigation-answer';
 import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../../platform/renderer-recovery';
 import { loadFailureOfNetError } from '../../platform/load-failure';
-import { refusedOf } from '../../platform/refusals';
-import { allowedWindowStep } from '../../platform/new-window';
 import { addressOnlyRequest } from '../../platform/webview';
 import { appLog, guarded, unawaited } from '../../toolkit';
 import type {
@@ -17,21 +12,20 @@ import type {
   NavigationHooks,
   NavigationRequest,
   PageEventAnswers,
-  ProtectedResource,
   WebViewController,
 } from '../../platform';
-import { EngineDropBursts, engineDroppedDownloadsLine } from '../downloads/download-drops';
-import { desktopDownloadsAtOnce, type DownloadSaver } from '../downloads/downloads';
-import { answerNoFile, describeFileRequest } from './file-requests';
-import { makeWorld, type FirstLoadWorld, type WarmFrame } from './frame-warm-up';
+import { SiteDownloads } from '../downloads/site-downloads';
+import { SiteFileChooser } from './file-requests';
+import { replaceFrom, type FirstLoadWorld, type WarmFrame } from './frame-warm-up';
+import { SiteFullScreen } from './full-screen';
+import { NewWindows } from './new-windows';
 import type { AskedFor } from './permission-requests';
-import { applyPermissionAnswers } from './permissions';
+import { SiteAnswers } from './site-answers';
 import { PageDrawing } from '../shell/page-drawn';
 import { LoadProgress, progressSteps } from './progress';
-import { headerValue, type AuthChallenge, type PausedRequest } from '../protocol/requests';
+import { headerValue, type PausedRequest } from '../protocol/requests';
 import { serialQueue, type SerialQueue } from '../protocol/serial-queue';
 import type { ChromiumSession } from '../protocol/session';
-import type { TargetSession } from '../protocol/frame-targets';
 import { SiteHistory } from './site-history';
 
 const frameKeys = new WeakMap<object, string>();
@@ -43,10 +37,7 @@ export function frameKeyOf(controller: object): string {
   return key;
 }
 
-/** What the web view hands the show handler: the site's frame, which the engine shows full screen. */
-export interface FullScreenFrame {
-  readonly frame: string;
-}
+export type { FullScreenFrame } from './full-screen';
 
 /**
  * The site's web view: an iframe of the shell page, watched and steered through the protocol.
@@ -57,15 +48,9 @@ export class DesktopWebView implements WebViewController {
   readonly key: string;
   frameId: string | null = null;
   private readonly created: Promise<void>;
-  /** The app's answers to what pages may ask of the device, set before any document request of the frame goes on. */
-  private answersSet: Promise<void> | null = null;
   private readonly chain: SerialQueue;
-  private readonly windowLoads = serialQueue();
   private hooks: NavigationHooks | null = null;
   private javaScript: JavaScriptMode = 'unrestricted';
-  private fullScreen: FullScreenHandlers | null = null;
-  private inFullScreen = false;
-  private fileChooser: FileChooserHandler | null = null;
   /** Addresses of loads that the app ordered and the frame has not asked for yet. */
   private ownLoads: string[] = [];
   /** The site's own part of the tab's history: where it starts, and the address at each entry. */
@@ -83,13 +68,20 @@ export class DesktopWebView implements WebViewController {
   /** When the page is drawn, for the run's pictures. */
   readonly drawing = new PageDrawing();
   private readonly recovery = new RendererRecovery();
-  /** The site's downloads on their way to the downloads folder; a flood's rest is dropped and told. */
-  private readonly downloadsUnderWay = new DownloadsAtOnce(
-    () => appLog().warn(droppedDownloadsLine('downloads', desktopDownloadsAtOnce)),
-    desktopDownloadsAtOnce,
+  readonly downloads = new SiteDownloads(
+    (report, steps) => this.decide(report, steps),
+    (url) => this.session.downloadInFrame(this.frameIdInPlace(), url),
   );
-  /** The engine's drops of the page's downloads, as the page's world told them. */
-  private readonly engineDrops = new EngineDropBursts();
+  readonly fullScreen: SiteFullScreen;
+  readonly fileChooser: SiteFileChooser;
+  /** The app's answers to what pages may ask of the device, and to logins. */
+  readonly siteAnswers: SiteAnswers;
+  private readonly newWindows = new NewWindows({
+    decide: (report, steps) => this.decide(report, steps),
+    saveSiteFile: (url) => this.downloads.saveSiteFile(url),
+    windowsSettled: () => this.session.windowsSettled(this.frameIdInPlace()),
+    loadAllowed: (url) => this.loadAllowed(url),
+  });
   committedUrl: string | null = null;
   private lastTouchAt: number | null = null;
 
@@ -110,6 +102,9 @@ export class DesktopWebView implements WebViewController {
       this.frameId = warmFrame?.frameId ?? (await session.makeFrame(this.key));
     });
     this.chain = serialQueue(this.created);
+    this.fullScreen = new SiteFullScreen(this.key, (expression) => session.inShell(expression));
+    this.fileChooser = new SiteFileChooser((frameId) => session.targetFor(frameId));
+    this.siteAnswers = new SiteAnswers(session, answers, this.created);
   }
 
   // The app's side.
@@ -154,16 +149,16 @@ export class DesktopWebView implements WebViewController {
   }
 
   get fullScreenHandlers(): FullScreenHandlers | null {
-    return this.fullScreen;
+    return this.fullScreen.handlers;
   }
 
   setFullScreenHandlers(handlers: FullScreenHandlers): void {
-    this.fullScreen = handlers;
+    this.fullScreen.handlers = handlers;
   }
 
   setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
     return this.inOrder(async () => {
-      this.fileChooser = handler;
+      this.fileChooser.handler = handler;
     });
   }
 
@@ -198,7 +193,7 @@ export class DesktopWebView implements WebViewController {
     };
     this.decide(report, {
       allowed: () => this.proceed(event),
-      refused: () => this.session.abortRequest(event.requestId),
+      refused: () => this.session.requests.abort(event.requestId),
     });
   }
 
@@ -235,101 +230,9 @@ export class DesktopWebView implements WebViewController {
     return this.lastTouchAt === null ? null : performance.now() - this.lastTouchAt;
   }
 
-  /**
-   * A page of this web view asked for a new window, and named its address (at once, or later; see
-   * WindowAccounting); the window itself never loads. The gesture is the opener frame's, as the engine
-   * kept it when the window was asked for.
-   */
+  /** A page of this web view asked for a new window, and named its address; see NewWindows. */
   windowOpened(url: string, hasGesture: boolean): void {
-    // A window that never named an address shows the empty page; the app's rule says what comes of it.
-    const address = url === '' ? 'about:blank' : url;
-    const saves = allowedWindowStep(address) === 'saveFile';
-    // The frame moves on only once the new window is gone: see WindowAccounting.
-    this.decide(addressOnlyRequest(address, 'newWindow', hasGesture), {
-      // In the order the page asked, however long each window takes to go.
-      allowed: () =>
-        this.windowLoads(async () => {
-          // A download moves the frame nowhere, so it need not wait for the windows to go.
-          if (saves) return this.saveSiteFile(address);
-          await this.session.windowsSettled(this.frameIdInPlace());
-          await this.loadAllowed(address);
-        }),
-    });
-  }
-
-  /** A file that a site page made, given to a new window: the site's frame downloads it, as the phone saves it. */
-  private async saveSiteFile(url: string): Promise<void> {
-    if (!(await this.session.downloadInFrame(this.frameIdInPlace(), url))) {
-      appLog().warn(siteFileNotSavedLine);
-    }
-  }
-
-  /** A download that a page of this web view started; it is kept only when the hook allows it. */
-  download(download: Download, saver: DownloadSaver): void {
-    this.decide(addressOnlyRequest(download.url(), 'download', false), {
-      allowed: async () => {
-        const slot = this.downloadsUnderWay.tryStart();
-        if (!slot) return download.cancel();
-        await saver.save(download).finally(() => slot.finished());
-      },
-      refused: () => download.cancel(),
-    });
-  }
-
-  /**
-   * A frame of this web view asked for a download that the engine dropped without a word. One line a
-   * burst: drops that come within the engine's second of the one before belong to the same.
-   */
-  engineDroppedDownload(): void {
-    if (this.engineDrops.dropped(performance.now())) appLog().warn(engineDroppedDownloadsLine());
-  }
-
-  authentication(challenge: AuthChallenge): void {
-    const host = new URL(challenge.request.url).hostname;
-    // The only answer there is: cancel, with no prompt.
-    this.answers.httpAuthentication(host, challenge.authChallenge.realm);
-    unawaited(this.session.cancelAuthentication(challenge.requestId));
-  }
-
-  fileRequest(event: { frameId: string; mode: string; backendNodeId?: number }): void {
-    const handler = this.fileChooser;
-    const node = event.backendNodeId;
-    if (!handler || node === undefined) return; // before the handler is in place the page gets no file
-    unawaited(
-      (async () => {
-        const request = await describeFileRequest(this.session.targetFor(event.frameId), node, event.mode);
-        const files = await handler(request);
-        const paths = files.flatMap((uri) => (uri.startsWith('file:') ? [fileURLToPath(uri)] : []));
-        const target = this.session.targetFor(event.frameId);
-        if (paths.length === 0) await answerNoFile(target, node);
-        else await target.send('DOM.setFileInputFiles', { files: paths, backendNodeId: node });
-      })(),
-    );
-  }
-
-  fullScreenChanged(entered: boolean): void {
-    if (entered) {
-      if (this.inFullScreen) return;
-      const handlers = this.fullScreen;
-      if (!handlers) {
-        unawaited(this.session.inShell('window.__vorliskShell.exitFullScreen()'));
-        return;
-      }
-      this.inFullScreen = true;
-      const view: FullScreenFrame = { frame: this.key };
-      unawaited(
-        handlers.show(view).then(async () => {
-          // Its screen closed while the element was still full screen: end full screen here.
-          if (!this.inFullScreen) return;
-          this.inFullScreen = false;
-          await this.session.inShell('window.__vorliskShell.exitFullScreen()');
-        }),
-      );
-      return;
-    }
-    if (!this.inFullScreen || !this.fullScreen) return;
-    this.inFullScreen = false;
-    this.fullScreen.hide();
+    this.newWindows.opened(url, hasGesture);
   }
 
   /** The frame committed a document, or moved within one. */
@@ -358,16 +261,12 @@ export class DesktopWebView implements WebViewController {
 
   /** A frame of this web view committed a document of `origin`. */
   originCommitted(origin: string): void {
-    unawaited(applyPermissionAnswers(this.session, this.answers, origin, origin));
+    this.siteAnswers.originCommitted(origin);
   }
 
-  /** A frame of this web view, of `origin`, asked for these: the app hears of what its answers refused. */
+  /** A frame of this web view, of `origin`, asked for these. */
   pageAsked(origin: string, asked: readonly AskedFor[]): void {
-    const devices = asked.filter((kind): kind is 'camera' | 'microphone' => kind !== 'location');
-    const granted = devices.length > 0 ? this.answers.permissionRequest(origin, devices) : [];
-    const refused: (ProtectedResource | 'location')[] = refusedOf(devices, granted);
-    if (asked.includes('location') && !this.answers.locationRequest(origin).allow) refused.push('location');
-    if (refused.length > 0) this.answers.refused(origin, refused);
+    this.siteAnswers.pageAsked(origin, asked);
   }
 
   /**
@@ -418,18 +317,9 @@ export class DesktopWebView implements WebViewController {
     else carryOut(answer.then, report, steps, appLog());
   }
 
-  /**
-   * Sets the app's answers once. They are asked for once the first navigation is sent, so that the
-   * browser takes that first; its request is held until they are in force.
-   */
-  private answersInForce(): Promise<void> {
-    this.answersSet ??= this.created.then(() => applyPermissionAnswers(this.session, this.answers, undefined, '*'));
-    return this.answersSet;
-  }
-
   private async proceed(event: PausedRequest): Promise<void> {
-    await this.answersInForce().catch(() => {});
-    await this.session.continueRequest(event.requestId);
+    await this.siteAnswers.inForce().catch(() => {});
+    await this.session.requests.continueRequest(event.requestId);
   }
 
   /** Sends the navigation and hands back its answer without waiting for it, so later requests keep their order. */
@@ -440,7 +330,7 @@ export class DesktopWebView implements WebViewController {
     const first = this.firstLoad;
     if (!first) {
       const sent = navigate();
-      unawaited(this.answersInForce());
+      unawaited(this.siteAnswers.inForce());
       return { sent };
     }
     this.firstLoad = null;
@@ -451,7 +341,7 @@ export class DesktopWebView implements WebViewController {
       this.history.warmEntryReplaced = false;
       return navigate();
     });
-    unawaited(this.answersInForce());
+    unawaited(this.siteAnswers.inForce());
     return { sent };
   }
 
@@ -461,41 +351,9 @@ export class DesktopWebView implements WebViewController {
   }
 }
 
-/** Fixed words: the address is the page's, and a blob's says nothing to a reader. */
-export const siteFileNotSavedLine =
-  "A file that the page made and gave to a new window was not saved: the site's frame could not download it.";
-
 /** The one log line about the death of the renderer of a web view's frame. */
 export function siteRendererDeathLine(load: RecoveryLoad): string {
   return `The renderer of the site's frame crashed or was killed; ${recoveryClause(load)}.`;
-}
-
-/**
- * Has the frame's own document replace itself with `url`, in a world of the binding's own: the one made
- * ahead where it is still there, else a new one.
- */
-async function replaceFrom(
-  target: TargetSession,
-  frameId: string,
-  url: string,
-  ahead: FirstLoadWorld | null,
-): Promise<void> {
-  const expression = `location.replace(${JSON.stringify(url)})`;
-  const run = async (world: FirstLoadWorld) => {
-    const { exceptionDetails } = (await world.target.send('Runtime.evaluate', {
-      expression,
-      contextId: world.contextId,
-    })) as { exceptionDetails?: unknown };
-    if (exceptionDetails) throw new Error('The warm-up document could not hand the frame on');
-  };
-  if (ahead?.target === target) {
-    try {
-      return await run(ahead);
-    } catch {
-      // Its document or its renderer went: a world of the document there now.
-    }
-  }
-  await run(await makeWorld(target, frameId));
 }
 
 function withoutFragment(url: string): string {

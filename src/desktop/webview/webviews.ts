@@ -34,8 +34,8 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
       makeFrame: (key) => session.makeFrame(key),
       page: playwrightTarget(session.pageSession, 'page'),
       targetFor: (frameId) => session.targetFor(frameId),
-      fulfil: (requestId, status, contentType, body) => session.fulfilRequest(requestId, status, contentType, body),
-      abort: (requestId) => session.abortRequest(requestId),
+      fulfil: (requestId, status, contentType, body) => session.requests.fulfil(requestId, status, contentType, body),
+      abort: (requestId) => session.requests.abort(requestId),
     });
     if (options.warmUp) this.warmUp = (origin) => this.frameWarmUp.start(origin);
   }
@@ -73,7 +73,7 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
   }
 
   asked(frameId: string, event: string): void {
-    if (event === downloadDroppedEvent) this.pageEvents.ownerOf(frameId)?.engineDroppedDownload();
+    if (event === downloadDroppedEvent) this.pageEvents.ownerOf(frameId)?.downloads.engineDropped();
     else this.pageEvents.asked(frameId, event);
   }
 
@@ -88,14 +88,14 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
   /** Playwright names a download's page, not its frame; the tab holds one site, so it is the latest web view's. */
   download(download: Download): void {
     const webView = this.latest();
-    if (webView) webView.download(download, this.saver);
+    if (webView) webView.downloads.download(download, this.saver);
     else unawaited(download.cancel());
   }
 
   authentication(challenge: AuthChallenge): void {
     const webView = (challenge.frameId && this.pageEvents.ownerOf(challenge.frameId)) || this.latest();
-    if (webView) webView.authentication(challenge);
-    else unawaited(this.session.cancelAuthentication(challenge.requestId));
+    if (webView) webView.siteAnswers.authentication(challenge);
+    else unawaited(this.session.requests.cancelAuthentication(challenge.requestId));
   }
 
   fileChooser(event: { frameId: string; mode: string; backendNodeId?: number }): void {
@@ -103,16 +103,16 @@ export class DesktopWebViews implements EmbeddedWebViews, FrameOwner {
       this.shellFileChooser(event);
       return;
     }
-    this.pageEvents.ownerOf(event.frameId)?.fileRequest(event);
+    this.pageEvents.ownerOf(event.frameId)?.fileChooser.request(event);
   }
 
   shellMessage(message: ShellMessage): void {
     if (message.type !== 'fullScreen') return;
     if (message.frame === null) {
-      for (const webView of this.created) webView.fullScreenChanged(false);
+      for (const webView of this.created) webView.fullScreen.changed(false);
       return;
     }
-    this.created.find((webView) => webView.key === message.frame)?.fullScreenChanged(true);
+    this.created.find((webView) => webView.key === message.frame)?.fullScreen.changed(true);
   }
 
   private latest(): DesktopWebView | undefined {

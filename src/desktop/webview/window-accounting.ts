@@ -1,3 +1,4 @@
+import type { BrowserContext, Page } from 'playwright-core';
 import { emptyWindowAddress, namesNothingYet, windowAddressWaitMs } from '../../platform/new-window';
 import type { TargetSession } from '../protocol/frame-targets';
 import type { Responder } from '../protocol/requests';
@@ -245,4 +246,17 @@ interface TargetInfo {
   readonly targetId: string;
   readonly type: string;
   readonly browserContextId?: string;
+}
+
+/** Closes a page of the tab's other than the shell, unless it is a window still to name its address. */
+export async function closeUnlessHeld(context: BrowserContext, other: Page, windows: WindowAccounting): Promise<void> {
+  try {
+    const session = await context.newCDPSession(other);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    await session.detach().catch(() => {});
+    if (!windows.mayClose(targetInfo.targetId)) return;
+  } catch {
+    // Gone already, or not asked about: closed as any other page.
+  }
+  await other.close().catch(() => {});
 }
