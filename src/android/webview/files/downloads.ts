@@ -33,25 +33,28 @@ export function pageDownloadListener(state: PageState, downloads: PageDownloads)
  * Downloads.
  */
 export class PageDownloads {
-  private readonly siteFileSaves: DownloadsAtOnce;
+  /** Where the engine runs no site file script, the bound of the app's own saver; else the script's side keeps it. */
+  private readonly ownSaves: DownloadsAtOnce | null;
   private readonly network = new NetworkDownloads();
 
   constructor(
     private readonly view: android.webkit.WebView,
     private readonly siteFiles: SiteFiles | null,
   ) {
-    this.siteFileSaves = siteFiles?.bound ?? siteFileBound();
+    this.ownSaves = siteFiles ? null : siteFileBound();
   }
 
   save(url: string, contentDisposition: string | null, mimetype: string | null): void {
-    // Through the site's file script where the engine runs it.
     const kind = siteFileKind(url);
-    if (kind === 'blob' && this.siteFiles) this.siteFiles.saveBlob(url, contentDisposition, mimetype);
-    else if (kind === 'data' && this.siteFiles) this.siteFiles.saveData(url, contentDisposition, mimetype);
-    else if (kind) {
-      const slot = this.siteFileSaves.tryStart();
-      if (slot) startSavingSiteFile(this.view, kind, url, contentDisposition, mimetype, () => slot.finished());
-    } else this.network.start(this.view, url, contentDisposition, mimetype);
+    if (!kind) return this.network.start(this.view, url, contentDisposition, mimetype);
+    // Through the site's file script where the engine runs it.
+    if (this.siteFiles) {
+      if (kind === 'blob') this.siteFiles.saveBlob(url, contentDisposition, mimetype);
+      else this.siteFiles.saveData(url, contentDisposition, mimetype);
+      return;
+    }
+    const slot = this.ownSaves?.tryStart();
+    if (slot) startSavingSiteFile(this.view, kind, url, contentDisposition, mimetype, () => slot.finished());
   }
 }
 

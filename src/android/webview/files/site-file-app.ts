@@ -63,7 +63,7 @@ export class SiteFileApp<F> {
   constructor(
     private readonly platform: SiteFilePlatform<F>,
     /** The bound every site file of the web view shares, however it is saved. */
-    readonly bound: DownloadsAtOnce,
+    private readonly bound: DownloadsAtOnce,
   ) {
     this.frames = new Frames<F>((a, b) => platform.same(a, b));
   }

@@ -56,9 +56,8 @@ export interface HeldReport {
 
 interface Claim {
   readonly signature: string;
-  readonly from: 'offer' | 'listener';
   readonly at: number;
-  /** A listener's report: 'waiting' for an offer, or 'saved' from the address once none came. */
+  /** The script's offer, or a listener's report: 'waiting' for an offer, or 'saved' from the address once none came. */
   state: 'offer' | 'waiting' | 'saved';
 }
 
@@ -75,25 +74,25 @@ export class DataReports {
   /** The script offered a file: whether it is to be saved from the offer. */
   offered(signature: string, now: number): boolean {
     this.drop(now);
-    const other = this.claims.findIndex((claim) => claim.signature === signature && claim.from === 'listener');
+    const other = this.claims.findIndex((claim) => claim.signature === signature && claim.state !== 'offer');
     if (other >= 0) {
       // A report still waiting gives way to the offer; one saved already has the file.
       const [claim] = this.claims.splice(other, 1);
       return claim!.state === 'waiting';
     }
-    this.claims.push({ signature, from: 'offer', at: now, state: 'offer' });
+    this.claims.push({ signature, at: now, state: 'offer' });
     return true;
   }
 
   /** The listener reported a file: null when its offer took it already, else the report to hold. */
   reported(signature: string, now: number): HeldReport | null {
     this.drop(now);
-    const offer = this.claims.findIndex((claim) => claim.signature === signature && claim.from === 'offer');
+    const offer = this.claims.findIndex((claim) => claim.signature === signature && claim.state === 'offer');
     if (offer >= 0) {
       this.claims.splice(offer, 1);
       return null;
     }
-    const claim: Claim = { signature, from: 'listener', at: now, state: 'waiting' };
+    const claim: Claim = { signature, at: now, state: 'waiting' };
     this.claims.push(claim);
     return claim;
   }

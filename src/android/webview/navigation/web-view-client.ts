@@ -28,6 +28,7 @@ class PageWebViewClient extends android.webkit.WebViewClient {
     target: android.webkit.WebResourceRequest | string,
   ): boolean {
     let request: NavigationRequest | null;
+    const msSinceTouch = this.state.touches.msSince(uptimeNow());
     if (typeof target === 'string') {
       // The form of systems older than the app supports: an address alone, taken as the page's own.
       request = navigationReport({
@@ -37,7 +38,7 @@ class PageWebViewClient extends android.webkit.WebViewClient {
         isRedirect: false,
         hasGesture: false,
         method: 'GET',
-        msSinceTouch: this.state.touches.msSince(uptimeNow()),
+        msSinceTouch,
       });
     } else {
       request = navigationReport({
@@ -47,7 +48,7 @@ class PageWebViewClient extends android.webkit.WebViewClient {
         isRedirect: target.isRedirect(),
         hasGesture: target.hasGesture(),
         method: target.getMethod(),
-        msSinceTouch: this.state.touches.msSince(uptimeNow()),
+        msSinceTouch,
       });
     }
     if (request === null) return false;
