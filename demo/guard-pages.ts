@@ -40,6 +40,12 @@ function isBackAttempt(name: string): name is BackAttempt {
   return Object.prototype.hasOwnProperty.call(backAttempts, name);
 }
 
+/**
+ * What a page says, by a request of its own, once its script has acted: a test waits for it on the server
+ * rather than by reading the page, which would hand the frame a user activation before the script acts.
+ */
+const actedSignal = "fetch(location.pathname.replace('/guard/', '/guard/acted/')).catch(() => {});";
+
 /** A page whose script, a moment after it loads, sends `attempt` as if a key were pressed. */
 export function backAttemptPage(attempt: BackAttempt): string {
   return page(
@@ -49,6 +55,7 @@ export function backAttemptPage(attempt: BackAttempt): string {
   setTimeout(() => {
     ${backAttempts[attempt]};
     document.getElementById('tried').textContent = 'tried';
+    ${actedSignal}
   }, 300);
 </script>`,
   );
@@ -71,6 +78,7 @@ ${inner}
     } catch (error) {
       document.getElementById('tried').textContent = 'refused: ' + error.name;
     }
+    ${actedSignal}
   }, ${attempt.startsWith('inner-') ? 600 : 300});
 </script>`,
   );

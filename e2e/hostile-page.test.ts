@@ -17,10 +17,24 @@ async function visit(harness: Harness, path: string): Promise<Frame> {
   return frame;
 }
 
-async function tried(frame: Frame): Promise<string> {
-  const output = frame.locator('#tried');
-  await expect.poll(() => output.textContent(), { timeout: 10_000 }).not.toBe('not yet');
-  return (await output.textContent())!;
+/**
+ * Loads `path` as `visit` does and waits, reading nothing of the frame, until the page's own script has
+ * acted and said so by a request of its own; then what the page wrote of it.
+ */
+async function visitUntilTried(harness: Harness, path: string): Promise<{ frame: Frame; tried: string }> {
+  const from = harness.site.requests.length;
+  const signal = path.replace('/guard/', '/guard/acted/');
+  const acted = new Promise<void>((resolve) => {
+    const stop = harness.site.onRequest((request) => {
+      if (request.path !== signal) return;
+      stop();
+      resolve();
+    });
+    if (harness.site.requests.slice(from).some((request) => request.path === signal)) resolve();
+  });
+  const frame = await visit(harness, path);
+  await acted;
+  return { frame, tried: (await frame.locator('#tried').textContent())! };
 }
 
 /** The shell is still the window's document, at its own address, and still answers. */
@@ -55,8 +69,7 @@ describe("no page can take the app's window", () => {
     ['site-top'],
   ])('%s: the top stays the shell, the page stays, and one line says a page tried', async (attempt) => {
     const from = harness.lines.length;
-    const frame = await visit(harness, `/guard/top/${attempt}`);
-    await tried(frame);
+    const { frame } = await visitUntilTried(harness, `/guard/top/${attempt}`);
     await harness.logLine((line) => line.text === refusedLine(attempt), 'the refusal', from);
     await shellStands(harness);
     expect(frame.url()).toBe(`https://${host}/guard/top/${attempt}`);
@@ -85,8 +98,7 @@ describe("no page can take the app's window", () => {
 
   it("keeps the back key's steps for the site after the shell's address was reached for", async () => {
     await visit(harness, '/trail/1');
-    const frame = await visit(harness, '/guard/top/fragment');
-    await tried(frame);
+    const { frame } = await visitUntilTried(harness, '/guard/top/fragment');
     await shellStands(harness);
     await harness.page.keyboard.press('Escape');
     await frame.waitForURL(`https://${host}/trail/1`);
@@ -106,8 +118,8 @@ describe('the back key is a person’s', () => {
     "%s sent by a page's script steps nowhere and asks nothing",
     async (attempt) => {
       await visit(harness, '/trail/1');
-      const frame = await visit(harness, `/guard/back/${attempt}`);
-      expect(await tried(frame)).toBe('tried');
+      const { frame, tried } = await visitUntilTried(harness, `/guard/back/${attempt}`);
+      expect(tried).toBe('tried');
       // A real press after it steps back once: had the page's counted, this one would have asked to exit.
       await new Promise((resolve) => setTimeout(resolve, 500));
       expect(frame.url()).toBe(`https://${host}/guard/back/${attempt}`);
