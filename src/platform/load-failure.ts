@@ -56,9 +56,21 @@ export function loadFailureOfNetError(text: string): LoadFailure | null {
   return 'other';
 }
 
-const networkCaused: ReadonlySet<LoadFailure> = new Set(networkReasons.values());
+/** The reasons of a failed load that a usable network mends, in the words of the log line. */
+export const networkFailureWords: Partial<Record<LoadFailure, string>> = {
+  noConnection: 'there was no connection',
+  networkChanged: 'the network changed',
+  networkSuspended: "the device's network was suspended",
+  networkDenied: 'the network was denied to the app',
+  nameNotResolved: 'the host name was not resolved',
+  connectionRefused: 'the connection was refused',
+  connectionReset: 'the connection was reset',
+  connectionFailed: 'the connection could not be made',
+  timedOut: 'the connection timed out',
+  addressUnreachable: 'the address was unreachable',
+};
 
 /** Whether the network caused a failed load, so that it may succeed once a usable network is there. */
 export function isNetworkFailure(failure: LoadFailure): boolean {
-  return networkCaused.has(failure);
+  return networkFailureWords[failure] !== undefined;
 }

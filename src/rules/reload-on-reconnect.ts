@@ -1,24 +1,10 @@
 import { networkStatus } from '../platform/services';
 import type { LoadFailure, NetworkReturn, WebResourceError, WebViewController } from '../platform';
-import { isNetworkFailure } from '../platform/load-failure';
+import { isNetworkFailure, networkFailureWords } from '../platform/load-failure';
 import { quoted } from '../platform/log-text';
 import { plainLoad } from '../platform/webview';
 import { appLog, unawaited } from '../toolkit';
 import { formatUri, parseReportedUri } from './uri';
-
-/** The reasons of a failed load that a usable network mends, in the words of the log line. */
-const networkFailureWords: Partial<Record<LoadFailure, string>> = {
-  noConnection: 'there was no connection',
-  networkChanged: 'the network changed',
-  networkSuspended: "the device's network was suspended",
-  networkDenied: 'the network was denied to the app',
-  nameNotResolved: 'the host name was not resolved',
-  connectionRefused: 'the connection was refused',
-  connectionReset: 'the connection was reset',
-  connectionFailed: 'the connection could not be made',
-  timedOut: 'the connection timed out',
-  addressUnreachable: 'the address was unreachable',
-};
 
 const returnWords: Record<NetworkReturn, string> = {
   networkBack: 'the network is back',
