@@ -13,6 +13,7 @@ import {
   type ImmediateAnswer,
 } from '../../src/platform';
 import { loadFailureOfNetError } from '../../src/platform/load-failure';
+import { Touches } from '../../src/platform/touches';
 import { appLog, toolkit } from '../../src/toolkit';
 import type {
   CreationSettings,
@@ -120,7 +121,7 @@ export class HeadlessWebView implements WebViewController {
   private fullScreen: FullScreenHandlers | null = null;
   private inFullScreen = false;
   private fileChooser: FileChooserHandler | null = null;
-  private lastTouchAt: number | null = null;
+  private readonly touches = new Touches();
 
   constructor(
     readonly settings: CreationSettings,
@@ -232,7 +233,7 @@ export class HeadlessWebView implements WebViewController {
 
   /** A person's finger on the web view: a tap, or the start or end of a scroll. */
   touch(): void {
-    this.lastTouchAt = this.now();
+    this.touches.touched(this.now());
   }
 
   /**
@@ -353,7 +354,7 @@ export class HeadlessWebView implements WebViewController {
   }
 
   private msSinceTouch(): number | null {
-    return this.lastTouchAt === null ? null : this.now() - this.lastTouchAt;
+    return this.touches.msSince(this.now());
   }
 
   /** Asks the hook while the engine holds the report. */

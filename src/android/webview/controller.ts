@@ -22,7 +22,8 @@ import type { PageState } from './page-state';
 import type { PageViewHost } from './page-view-host';
 import { PageRecovery, type Comeback } from './renderer-death';
 import { applySettings } from './settings';
-import { recordTouches, Touches } from './navigation/touches';
+import { Touches } from '../../platform/touches';
+import { recordTouches } from './navigation/touches';
 import { pageWebViewClient } from './navigation/web-view-client';
 
 /** Runs an operation now, on the UI thread, and reports its outcome as a settled promise. */

@@ -1,4 +1,4 @@
-import type { Touches } from './navigation/touches';
+import type { Touches } from '../../platform/touches';
 import type { FileChooserHandler, FullScreenHandlers, NavigationHooks, PageEventAnswers } from '../../platform/webview';
 
 /** What the web view's clients act on: the answers from creation, the rest as the app installs it. */

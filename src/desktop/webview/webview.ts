@@ -2,6 +2,7 @@ import { askHook, carryOut, heldAnswer, type AnswerSteps } from '../../platform/
 import { recoveryClause, RendererRecovery, type RecoveryLoad } from '../../platform/renderer-recovery';
 import { loadFailureOfNetError } from '../../platform/load-failure';
 import { addressOnlyRequest } from '../../platform/webview';
+import { Touches } from '../../platform/touches';
 import { appLog, guarded, unawaited } from '../../toolkit';
 import type {
   CreationSettings,
@@ -83,7 +84,7 @@ export class DesktopWebView implements WebViewController {
     loadAllowed: (url) => this.loadAllowed(url),
   });
   committedUrl: string | null = null;
-  private lastTouchAt: number | null = null;
+  private readonly touches = new Touches();
 
   constructor(
     private readonly session: ChromiumSession,
@@ -223,11 +224,11 @@ export class DesktopWebView implements WebViewController {
 
   /** A person touched the web view (a trusted pointer going down in one of its frames). */
   touched(): void {
-    this.lastTouchAt = performance.now();
+    this.touches.touched(performance.now());
   }
 
   private msSinceTouch(): number | null {
-    return this.lastTouchAt === null ? null : performance.now() - this.lastTouchAt;
+    return this.touches.msSince(performance.now());
   }
 
   /** A page of this web view asked for a new window, and named its address; see NewWindows. */

@@ -1,21 +1,5 @@
+import type { Touches } from '../../../platform/touches';
 import { guarded } from '../../../toolkit/unawaited';
-
-/**
- * When a person last touched the page's web view, on the clock of the system's input events (uptime).
- * The web view reports no gesture on a redirect; the app's rule reads how long ago the last touch was.
- */
-export class Touches {
-  private lastAt: number | null = null;
-
-  touched(atUptimeMs: number): void {
-    this.lastAt = atUptimeMs;
-  }
-
-  /** Milliseconds since the last touch at `nowUptimeMs`, or null when there has been none. */
-  msSince(nowUptimeMs: number): number | null {
-    return this.lastAt === null ? null : Math.max(0, nowUptimeMs - this.lastAt);
-  }
-}
 
 /**
  * Records the person's touches on `view` and leaves each to the web view (the listener answers false, so
