@@ -62,9 +62,7 @@ export function intentFallback(address: string, isSiteUri: (uri: Uri) => boolean
   if (parts === null) return null;
   const fallback = parts.browserFallbackUrl === null ? null : httpUri(parts.browserFallbackUrl);
   if (fallback !== null) {
-    return isSiteUri(fallback)
-      ? { kind: 'loadInApp', url: formatUri(fallback) }
-      : { kind: 'launch', url: formatUri(fallback) };
+    return { kind: isSiteUri(fallback) ? 'loadInApp' : 'launch', url: formatUri(fallback) };
   }
   const name = parts.packageName;
   if (name !== null && packageNamePattern.test(name)) return { kind: 'launch', url: `market://details?id=${name}` };

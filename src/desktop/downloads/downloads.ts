@@ -4,13 +4,9 @@ import { homedir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Download } from 'playwright-core';
-import { downloadsAtOnce } from '../../platform/downloads-at-once';
 import { cutToBytes, maxFileNameBytes, utf8Length, withinNameBytes } from '../../platform/file-name-length';
 import { downloadFailedLine, quoted } from '../../platform/log-text';
 import { appLog, errorText } from '../../toolkit';
-
-/** The site's downloads on their way at once: the bound every binding shares (see download-drops.ts for the engine's own). */
-export const desktopDownloadsAtOnce = downloadsAtOnce;
 
 /** What the saver learns of a download that ended before it was complete. */
 export interface DownloadEnds {

@@ -5,7 +5,7 @@ import { addressOnlyRequest } from '../../platform/webview';
 import type { NavigationRequest } from '../../platform';
 import { appLog } from '../../toolkit';
 import { EngineDropBursts, engineDroppedDownloadsLine } from './download-drops';
-import { desktopDownloadsAtOnce, type DownloadSaver } from './downloads';
+import type { DownloadSaver } from './downloads';
 
 /** Fixed words: the address is the page's, and a blob's says nothing to a reader. */
 export const siteFileNotSavedLine =
@@ -16,11 +16,8 @@ export const siteFileNotSavedLine =
  * rest is dropped and told), the kept ones handed to the saver.
  */
 export class SiteDownloads {
-  /** The site's downloads on their way to the downloads folder. */
-  private readonly underWay = new DownloadsAtOnce(
-    () => appLog().warn(droppedDownloadsLine('downloads', desktopDownloadsAtOnce)),
-    desktopDownloadsAtOnce,
-  );
+  /** The site's downloads on their way to the downloads folder, under the bound every binding shares. */
+  private readonly underWay = new DownloadsAtOnce(() => appLog().warn(droppedDownloadsLine('downloads')));
   /** The engine's drops of the page's downloads, as the page's world told them. */
   private readonly engineDrops = new EngineDropBursts();
 
