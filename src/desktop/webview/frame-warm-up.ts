@@ -134,7 +134,7 @@ export class FrameWarmUp {
 }
 
 /** A new world of the binding's own in the frame's document. */
-export async function makeWorld(target: TargetSession, frameId: string): Promise<FirstLoadWorld> {
+async function makeWorld(target: TargetSession, frameId: string): Promise<FirstLoadWorld> {
   const { executionContextId } = (await target.send('Page.createIsolatedWorld', {
     frameId,
     worldName: firstLoadWorldName,
@@ -143,7 +143,7 @@ export async function makeWorld(target: TargetSession, frameId: string): Promise
 }
 
 /** The id of the tab's current history entry, or null where the protocol cannot say. */
-export async function currentEntryId(page: TargetSession): Promise<number | null> {
+async function currentEntryId(page: TargetSession): Promise<number | null> {
   try {
     const { entries, currentIndex } = (await page.send('Page.getNavigationHistory')) as {
       entries: { id: number }[];

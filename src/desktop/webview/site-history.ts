@@ -20,7 +20,7 @@ export class SiteHistory {
    * For a frame made during the splash: the history entry that holds its empty document, read before the
    * first load goes out. The site's history starts after it, whenever the first commit is heard.
    */
-  private readonly entryBeforeSite: Promise<number | null>;
+  private readonly entryBeforeSite: number | null;
   /** Whether the warm-up document's entry is the site's first page's, replaced, rather than one before it. */
   warmEntryReplaced = false;
 
@@ -29,7 +29,7 @@ export class SiteHistory {
     /** The frame made during the splash, with the entry of its warm-up document read then; else null. */
     warmFrame: Pick<WarmFrame, 'entryId'> | null,
   ) {
-    this.entryBeforeSite = Promise.resolve(warmFrame ? warmFrame.entryId : null);
+    this.entryBeforeSite = warmFrame?.entryId ?? null;
   }
 
   /** The frame committed `url` (without its fragment): seen at the tab's current entry. */
@@ -37,7 +37,7 @@ export class SiteHistory {
     const { entries, currentIndex } = await this.session.pageSession.send('Page.getNavigationHistory');
     const current = entries[currentIndex];
     if (!current) return;
-    const before = await this.entryBeforeSite;
+    const before = this.entryBeforeSite;
     if (before !== null) this.historyStart ??= this.warmEntryReplaced ? { at: before } : { after: before };
     // The frame's empty first document is the shell's entry, not the site's.
     else if (url !== 'about:blank') this.historyStart ??= { at: current.id };
