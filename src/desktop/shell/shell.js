@@ -116,9 +116,16 @@
     if (event.target !== window) return;
     const element = keptFocus;
     keptFocus = null;
-    const lost = document.activeElement === null || document.activeElement === document.body;
-    if (element && element.isConnected && element !== document.body && lost) element.focus({ preventScroll: true });
+    focusBack(element);
   });
+
+  // The keyboard goes back to what had it before, once a dialog has gone: in the shell, the site's frame;
+  // in a frame, its field. Not when something else took it meanwhile.
+  function focusBack(element) {
+    if (!element || !element.isConnected || element === document.body) return;
+    if (document.activeElement === null || document.activeElement === document.body)
+      element.focus({ preventScroll: true });
+  }
 
   // The site's frame is sandboxed without top navigation, so the engine refuses every navigation of
   // the window's top that a page starts (see createFrame), and, inside it, of the site's frame. On a
@@ -299,13 +306,6 @@
       })),
       tapOutside: () => send({ type: 'tapOutside', id }),
     }).veil;
-  }
-
-  // Once a dialog has gone, the keyboard goes back to what had it before (the site's frame).
-  function focusBack(element) {
-    if (!element || !element.isConnected || element === document.body) return;
-    if (document.activeElement === null || document.activeElement === document.body)
-      element.focus({ preventScroll: true });
   }
 
   // A page's alert, confirm or prompt, in the look of the Android web view's own
