@@ -72,9 +72,17 @@
   // app instead, as a web view does; the engine never sees it.
   // A file: address is the app's to refuse, as a web view reports it too.
   const fetched = /^(?:https?|about|data|blob|javascript|filesystem):$/i;
+  /** The link (an a or an area, in a shadow root or an SVG too) that a click went to, if any. */
+  const linkOf = (event) => event.composedPath().find((node) => node.localName === 'a' || node.localName === 'area');
+  // The frame's own activation, as the engine reads it for a navigation: a tap, or a script that runs
+  // just after one; a page's loop of click() calls has none.
+  const gestureOf = (event) => {
+    const activation = window.navigator.userActivation;
+    return activation ? activation.isActive : event.isTrusted;
+  };
   listen('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
-    const link = event.composedPath().find((node) => node.localName === 'a' || node.localName === 'area');
+    const link = linkOf(event);
     if (!link || !link.href || (link.target && link.target !== '_self')) return;
     let url;
     try {
@@ -84,10 +92,7 @@
     }
     if (fetched.test(url.protocol)) return;
     event.preventDefault();
-    // The frame's own activation, as the engine reads it for a navigation: a tap, or a script that runs
-    // just after one; a page's loop of click() calls has none.
-    const activation = window.navigator.userActivation;
-    send({ type: 'link', url: url.href, gesture: activation ? activation.isActive : event.isTrusted });
+    send({ type: 'link', url: url.href, gesture: gestureOf(event) });
   });
 
   // The keyboard, given back. A dialog that the shell draws takes it from the frame it was in, and the
@@ -143,7 +148,7 @@
     'click',
     (event) => {
       if (window === window.top || event.defaultPrevented || event.button !== 0) return;
-      const link = event.composedPath().find((node) => node.localName === 'a' || node.localName === 'area');
+      const link = linkOf(event);
       if (!link || link.hasAttribute('download')) return;
       const target = typeof link.target === 'string' ? link.target : link.target?.baseVal;
       const href = typeof link.href === 'string' ? link.href : link.href?.baseVal;
@@ -158,8 +163,7 @@
       event.preventDefault();
       if (isSiteFrame) window.location.assign(url.href);
       else {
-        const activation = window.navigator.userActivation;
-        send({ type: 'top', url: url.href, gesture: activation ? activation.isActive : event.isTrusted });
+        send({ type: 'top', url: url.href, gesture: gestureOf(event) });
       }
     },
     true,
