@@ -67,9 +67,11 @@ describe('the desktop binding reports each way a navigation starts as the Androi
     await expect.poll(() => shapeOf(reports, url), { timeout: 15_000 }).toEqual(androidShape(start, frame));
   });
 
-  it('launches nothing that a frame or a window asked for by itself', () => {
+  it('launches nothing that a frame or a window asked for by itself', async () => {
     // The site's own page needs no tap (its two asks are a second apart at most, so the pacing may keep
-    // one); its frames and its windows do, and nobody touched the page.
+    // one); its frames and its windows do, and nobody touched the page. The last of them to ask (the
+    // frame's redirect) is waited for, so that this holds when run alone too.
+    await expect.poll(() => shapeOf(reports, 'tel:+15550173'), { timeout: 15_000 }).toBeDefined();
     const launched = harness.launches.map((launch) => launch.url);
     expect(launched.length).toBeGreaterThan(0);
     expect(launched.filter((url) => !['tel:+15550163', 'tel:+15550164'].includes(url))).toEqual([]);

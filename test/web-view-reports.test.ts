@@ -27,8 +27,6 @@ describe("the Android binding's reading of what the web view asks", () => {
         method: 'GET',
         msSinceTouch: 1_200,
       });
-      // A frame's web address stays in the frame even where an engine would ask.
-      if (r.frame === 'frame' && r.to === 'web') return expect(report).toBeNull();
       expect(report).toMatchObject({
         isMainFrame: r.report.isForMainFrame,
         hasGesture: r.report.hasGesture,
