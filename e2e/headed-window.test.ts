@@ -1,41 +1,25 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness } from './support/harness';
+import { startOwnDisplay, type OwnDisplay } from './support/xvfb';
 
 // The app's window as a desktop shows it: a headed Chromium on an X server of this file's own (Xvfb),
 // read with the X tools (xwininfo, xprop) as a window manager or task bar reads it.
 
 const run = promisify(execFile);
 
-/** An X server on a display of its own choosing. */
-async function startXvfb(): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  const display = await new Promise<string>((resolve, reject) => {
-    server.once('error', reject);
-    server.once('exit', (code) => reject(new Error(`Xvfb stopped (${code})`)));
-    server.stdio[3]!.once('data', (data: Buffer) => resolve(`:${data.toString().trim()}`));
-  });
-  return { display, server };
-}
-
 describe('the app window on a desktop', () => {
   let harness: Harness;
-  let xvfb: { display: string; server: ChildProcess };
-  const displayBefore = process.env.DISPLAY;
+  let xvfb: OwnDisplay;
   beforeAll(async () => {
-    xvfb = await startXvfb();
-    process.env.DISPLAY = xvfb.display;
+    xvfb = await startOwnDisplay('1280x1024x24');
     harness = await Harness.start({ headed: true });
     await harness.onLanding();
   });
   afterAll(async () => {
     await harness?.close();
-    xvfb?.server.kill('SIGTERM');
-    if (displayBefore === undefined) delete process.env.DISPLAY;
-    else process.env.DISPLAY = displayBefore;
+    xvfb?.stop();
   });
 
   /** The X windows named "Vorlisk", as `xwininfo -tree` lists them: id and size. */

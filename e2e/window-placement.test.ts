@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readlink, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,31 +6,19 @@ import { startDemoSite, type DemoSite } from '../demo/server';
 import { startDesktopApp, type DesktopApp } from '../src/desktop/run/app';
 import { X11Connection, type TopWindow } from '../src/desktop/run/x11-client';
 import { host } from './support/harness';
-
-/** An X server of the test's own (Xvfb), on a display it picks. */
-function startXvfb(): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.stdio[3]!.once('data', (data: Buffer) => resolve({ display: `:${data.toString().trim()}`, server }));
-  });
-}
+import { startOwnDisplay, type OwnDisplay } from './support/xvfb';
 
 describe('the app window on an X display', () => {
-  let xvfb: { display: string; server: ChildProcess };
+  let xvfb: OwnDisplay;
   let site: DemoSite;
   let app: DesktopApp;
   let x: X11Connection;
   let downloads: string;
-  const displayBefore = process.env.DISPLAY;
   /** The windows of the run's Chromium, found by the pid its profile's lock names. */
   let windows: () => Promise<TopWindow[]>;
 
   beforeAll(async () => {
-    xvfb = await startXvfb();
-    process.env.DISPLAY = xvfb.display;
+    xvfb = await startOwnDisplay('1024x1024x24');
     site = await startDemoSite(host);
     downloads = await mkdtemp(join(tmpdir(), 'vorlisk-headed-'));
     app = await startDesktopApp({
@@ -57,9 +44,7 @@ describe('the app window on an X display', () => {
     x?.close();
     await app?.close();
     await site?.close();
-    xvfb?.server.kill('SIGTERM');
-    if (displayBefore === undefined) delete process.env.DISPLAY;
-    else process.env.DISPLAY = displayBefore;
+    xvfb?.stop();
     if (downloads) await rm(downloads, { recursive: true, force: true });
   });
 
