@@ -33,6 +33,7 @@ export function cutToBytes(text: string, max: number): string {
  * turn "gpj.exe" around) and the line and paragraph separators.
  */
 const disguising = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+const everyDisguising = new RegExp(disguising.source, 'gu');
 
 /** The first character of `name` that can disguise it, written as "U+XXXX"; null when there is none. */
 export function disguisingCharacter(name: string): string | null {
@@ -46,7 +47,7 @@ export function disguisingCharacter(name: string): string | null {
  * `max` UTF-8 bytes, keeping a short extension.
  */
 export function withinNameBytes(given: string, max = maxFileNameBytes): string {
-  const name = disguisingCharacter(given) === null ? given : [...given].filter((c) => !disguising.test(c)).join('');
+  const name = given.replace(everyDisguising, '');
   if (utf8Length(name) <= max) return name;
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 && utf8Length(name.slice(dot)) <= maxExtensionBytes ? name.slice(dot) : '';
