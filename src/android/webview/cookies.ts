@@ -13,7 +13,8 @@ export function writeCookiesOut(): void {
 
 /**
  * Writes the cookies out each time the app goes to the background (NativeScript's background event, raised
- * when its last started activity stops). From then on the system may end the process without a word (the
+ * when its last started activity stops: @nativescript/core application/application.android.js,
+ * onActivityStopped, which calls setInBackground(true) once no activity is started). From then on the system may end the process without a word (the
  * Activity reference: killable after onStop), and a login made just before the user switched away would be
  * gone at the next launch. Out of sight, the blocking write holds up no frame.
  */

@@ -2,7 +2,7 @@ import { clashFreeName } from './media-store-name';
 
 /**
  * One file in the shared Downloads collection, written through MediaStore (no permission needed from
- * API 29 on). It stays pending, hidden from other apps, until it is complete; given up, it is deleted.
+ * API 29 on: the MediaStore.Downloads reference). It stays pending, hidden from other apps, until it is complete; given up, it is deleted.
  * Runs on the saving thread.
  */
 export class DownloadsEntry {
@@ -39,7 +39,7 @@ export class DownloadsEntry {
 
   /**
    * Closes the file and shows it to other apps; answers the name it was saved under (numbered on a
-   * clash). Where MediaStore finds no free name (it tries 32), the file takes one the app makes.
+   * clash). Where MediaStore finds no free name (it tries 32: MediaProvider's FileUtils.buildUniqueNameIterator), the file takes one the app makes.
    */
   finish(): string {
     this.output.close();

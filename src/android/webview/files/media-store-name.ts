@@ -40,7 +40,7 @@ export function mediaStoreTarget(
 
 /**
  * The name the app gives a file when MediaStore found no free one (it tries the name and 31 numbered
- * ones): the entry's own number, which no other entry has, before the extension.
+ * ones: MediaProvider's FileUtils.buildUniqueNameIterator): the entry's own number, which no other entry has, before the extension.
  */
 export function clashFreeName(name: string, entryId: string): string {
   const dot = name.lastIndexOf('.');
