@@ -6,7 +6,7 @@ import { guarded } from '../../../toolkit/unawaited';
  * scrolling, taps and zoom go on as before: View.OnTouchListener reference). Only a finger going down or up
  * counts: a page cannot make either (its script's events stay inside the engine; MotionEvents come from
  * the system's input), and a move alone is part of one of them. Their times are on the uptime clock
- * (MotionEvent.getEventTime reference: "in the uptimeMillis() time base"); the web view reports no gesture
+ * (MotionEvent.getEventTime reference: the SystemClock.uptimeMillis time base); the web view reports no gesture
  * on a redirect (WebResourceRequest.hasGesture reference; Chromium's AwNavigationThrottle).
  */
 export function recordTouches(view: android.webkit.WebView, touches: Touches): void {
