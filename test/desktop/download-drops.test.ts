@@ -1,7 +1,7 @@
 import { downloadsAtOnce } from '../../src/platform/downloads-at-once';
 import { describe, expect, it } from 'vitest';
 import {
-  EngineDropBursts,
+  engineDropBursts,
   engineBurstDownloads,
   engineBurstMs,
   engineDropsDownload,
@@ -58,8 +58,8 @@ describe("the line for the engine's drops", () => {
     ['a second burst after a second without drops', [0, 10, 1011, 1012], [0, 1011]],
     ['drops exactly a second apart', [0, 1000], [0]],
   ])('%s', (_case, drops, lined) => {
-    const bursts = new EngineDropBursts();
-    expect(drops.filter((at) => bursts.dropped(at))).toEqual(lined);
+    const bursts = engineDropBursts();
+    expect(drops.filter((at) => bursts.begins(at))).toEqual(lined);
   });
 
   it("writes fixed words and the engine's number, nothing of the page's", () => {

@@ -1,5 +1,6 @@
 import type { Dialog } from 'playwright-core';
 import { quoted } from '../../platform/log-text';
+import { QuietBursts } from '../services/quiet-bursts';
 import type { TargetSession } from '../protocol/frame-targets';
 import { cancelledAnswer, leavePageQuestion, type ScriptDialog, type ScriptDialogAnswer } from './script-dialogs';
 
@@ -153,12 +154,14 @@ export class ScriptDialogQueue {
  * Each burst of them is one log line.
  */
 export class DismissedDialogs {
-  private lastAt: number | null = null;
+  private readonly bursts: QuietBursts;
 
   constructor(
     private readonly log: (line: string) => void,
-    private readonly quietMs = dismissalBurstQuietMs,
-  ) {}
+    quietMs = dismissalBurstQuietMs,
+  ) {
+    this.bursts = new QuietBursts(quietMs);
+  }
 
   /**
    * The engine's own dialog, where the page's stand-in could not ask the shell to draw one. The
@@ -171,11 +174,10 @@ export class DismissedDialogs {
   }
 
   dismissed(now: number): void {
-    if (this.lastAt === null || now - this.lastAt >= this.quietMs) {
+    if (this.bursts.begins(now)) {
       this.log(
         'A script dialog of a frame without an origin of its own (a sandboxed frame), or of a page being left, was dismissed.',
       );
     }
-    this.lastAt = now;
   }
 }

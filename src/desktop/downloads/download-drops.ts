@@ -5,6 +5,7 @@
 // engine's own rule, and an event (the one thing the two worlds share) tells the binding's world of each
 // one the engine drops. A page can send that event itself: it can only make the app write its one fixed
 // line, once a burst (drops with no second between them).
+import { QuietBursts } from '../services/quiet-bursts';
 
 /** The event that says the engine dropped one of the page's downloads. */
 export const downloadDroppedEvent = 'vorlisk-download-dropped';
@@ -108,16 +109,9 @@ export const downloadDropListener = `(() => {
   window.addEventListener(${JSON.stringify(downloadDroppedEvent)}, () => window.__vorlisk(JSON.stringify({ type: 'asked', event: ${JSON.stringify(downloadDroppedEvent)} })), true);
 })();`;
 
-/** Which drops begin a burst, the one that gets the line: those after a second without one. */
-export class EngineDropBursts {
-  private last: number | null = null;
-
-  /** A drop at `now`; whether it begins a burst. */
-  dropped(now: number): boolean {
-    const last = this.last;
-    this.last = now;
-    return last === null || now - last > engineBurstMs;
-  }
+/** Which drops begin a burst, the one that gets the line: those after more than a second without one. */
+export function engineDropBursts(): QuietBursts {
+  return new QuietBursts(engineBurstMs, true);
 }
 
 /** The line for a burst of downloads the engine dropped. */

@@ -4,7 +4,7 @@ import type { AnswerSteps } from '../../platform/navigation-answer';
 import { addressOnlyRequest } from '../../platform/webview';
 import type { NavigationRequest } from '../../platform';
 import { appLog } from '../../toolkit';
-import { EngineDropBursts, engineDroppedDownloadsLine } from './download-drops';
+import { engineDropBursts, engineDroppedDownloadsLine } from './download-drops';
 import type { DownloadSaver } from './downloads';
 
 /** Fixed words: the address is the page's, and a blob's says nothing to a reader. */
@@ -19,7 +19,7 @@ export class SiteDownloads {
   /** The site's downloads on their way to the downloads folder, under the bound every binding shares. */
   private readonly underWay = new DownloadsAtOnce(() => appLog().warn(droppedDownloadsLine('downloads')));
   /** The engine's drops of the page's downloads, as the page's world told them. */
-  private readonly engineDrops = new EngineDropBursts();
+  private readonly engineDrops = engineDropBursts();
 
   constructor(
     /** The web view's own way of putting a report to the hook and carrying out its answer. */
@@ -44,7 +44,7 @@ export class SiteDownloads {
    * burst: drops that come within the engine's second of the one before belong to the same.
    */
   engineDropped(): void {
-    if (this.engineDrops.dropped(performance.now())) appLog().warn(engineDroppedDownloadsLine());
+    if (this.engineDrops.begins(performance.now())) appLog().warn(engineDroppedDownloadsLine());
   }
 
   /** A file that a site page made, given to a new window: the site's frame downloads it, as the phone saves it. */

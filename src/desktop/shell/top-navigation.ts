@@ -1,3 +1,4 @@
+import { QuietBursts } from '../services/quiet-bursts';
 import { quoted } from '../../platform/log-text';
 
 /**
@@ -40,21 +41,22 @@ const rememberedReports = 64;
  * so a report is known by its time and words, and one told again is not a new attempt.
  */
 export class TopNavigationRefusals {
-  private lastAt: number | null = null;
   private readonly heard: string[] = [];
+  private readonly bursts: QuietBursts;
 
   constructor(
     private readonly log: (line: string) => void,
-    private readonly quietMs = refusalBurstQuietMs,
-  ) {}
+    quietMs = refusalBurstQuietMs,
+  ) {
+    this.bursts = new QuietBursts(quietMs);
+  }
 
   refused(from: string, now: number, report: { readonly timestamp: number; readonly text: string }): void {
     const key = `${report.timestamp} ${report.text}`;
     if (this.heard.includes(key)) return;
     this.heard.push(key);
     if (this.heard.length > rememberedReports) this.heard.shift();
-    if (this.lastAt === null || now - this.lastAt >= this.quietMs) this.log(topNavigationRefusedLine(from));
-    this.lastAt = now;
+    if (this.bursts.begins(now)) this.log(topNavigationRefusedLine(from));
   }
 }
 
